@@ -1,0 +1,31 @@
+import { isScreenCode } from '../../src/core/screenCodes';
+import { de } from './de';
+import { en } from './en';
+import { es } from './es';
+import type { Language } from './language';
+
+export type { Language } from './language';
+
+/** The languages of the screen texts; English comes first and is the fallback. */
+export const LANGUAGES: readonly Language[] = [en, de, es];
+
+/** Texts are joined with this on the wire; no text contains it. */
+export const TEXT_SEPARATOR = '{@@}';
+
+function languageFor(languageCode: string): Language {
+  return LANGUAGES.find((language) => language.code === languageCode) ?? en;
+}
+
+/**
+ * The text set of a screen code in a language; an empty or unknown language code gives
+ * English, an unknown screen code gives undefined.
+ */
+export function textSet(code: string, languageCode: string): readonly string[] | undefined {
+  if (!isScreenCode(code)) return undefined;
+  return languageFor(languageCode).sets[code];
+}
+
+/** The text set as `api/msg/` sends it: the texts joined by the separator. */
+export function joinedTextSet(code: string, languageCode: string): string | undefined {
+  return textSet(code, languageCode)?.join(TEXT_SEPARATOR);
+}

@@ -1,0 +1,35 @@
+import type { Router as F7Router } from 'framework7/types';
+import type { RouteEntry } from './routes';
+import type { Screen } from './screen';
+
+/**
+ * The route table as the toolkit's routes: each screen's page is made from its markup and its
+ * opening handler runs every time that page is created. The empty route is refused, so
+ * following it leaves the current screen in place.
+ */
+export function toFramework7Routes(
+  routes: readonly RouteEntry[],
+  onPageCreated: (screen: Screen, page: HTMLElement) => void,
+): F7Router.RouteParameters[] {
+  return routes.map(({ path, load }): F7Router.RouteParameters => {
+    if (!load) return { path, async: ({ reject }) => reject() };
+    let screen: Screen | undefined;
+    return {
+      path,
+      async: ({ resolve, reject }) => {
+        load().then(
+          (loaded) => {
+            screen = loaded;
+            resolve({ content: loaded.markup() });
+          },
+          () => reject(),
+        );
+      },
+      on: {
+        pageInit: (_event, page: F7Router.Page) => {
+          if (screen) onPageCreated(screen, page.el);
+        },
+      },
+    };
+  });
+}

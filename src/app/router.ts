@@ -1,0 +1,61 @@
+import type { Router as F7Router } from 'framework7/types';
+
+const RETRY_MS = 30;
+
+/**
+ * Opens screens by route path and keeps the main view's history.
+ *
+ * The toolkit ignores a change of page asked for while another is still under way (a reply
+ * may arrive mid-transition), so such a request waits until the view is free and then runs,
+ * in the order asked.
+ */
+export class Router {
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly view: { readonly router: F7Router.Router }) {}
+
+  /** Opens the route's screen on top of the history, or as its only entry. */
+  navigate(path: string, options: { clearHistory?: boolean } = {}): void {
+    this.whenFree(() =>
+      this.view.router.navigate(path, { clearPreviousHistory: options.clearHistory ?? false }),
+    );
+  }
+
+  /** Goes one step back and creates the earlier screen anew, so its opening handler runs again. */
+  back(): void {
+    this.whenFree(() => {
+      const previous = this.history.at(-2);
+      if (previous !== undefined) this.view.router.back(previous, { force: true });
+    });
+  }
+
+  /** Creates the current screen anew. */
+  refresh(): void {
+    this.whenFree(() => this.view.router.refreshPage());
+  }
+
+  get currentPath(): string {
+    return this.view.router.currentRoute.path;
+  }
+
+  get history(): readonly string[] {
+    return this.view.router.history;
+  }
+
+  private whenFree(change: () => void): void {
+    this.waiting.push(change);
+    if (this.waiting.length === 1) this.runWaiting();
+  }
+
+  private runWaiting(): void {
+    const next = this.waiting[0];
+    if (!next) return;
+    if (!this.view.router.allowPageChange) {
+      setTimeout(() => this.runWaiting(), RETRY_MS);
+      return;
+    }
+    this.waiting.shift();
+    next();
+    this.runWaiting();
+  }
+}

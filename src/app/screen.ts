@@ -1,0 +1,26 @@
+import type Framework7 from 'framework7';
+import type { FeedbackDialogs } from '../core/dialogs';
+import type { ScreenTexts } from '../core/screenTexts';
+import type { ServerClient } from '../core/serverClient';
+import type { LocalStore } from '../core/store';
+import type { Platform } from '../platform/platform';
+import type { Router } from './router';
+
+/** What a screen's opening handler gets: its own page element and the app's services. */
+export interface ScreenContext {
+  readonly page: HTMLElement;
+  readonly app: Framework7;
+  readonly router: Router;
+  readonly server: ServerClient;
+  readonly store: LocalStore;
+  readonly texts: ScreenTexts;
+  readonly dialogs: FeedbackDialogs;
+  readonly platform: Platform;
+}
+
+/** A screen: its page markup and the handler that runs each time its page is created. */
+export interface Screen {
+  readonly name: string;
+  markup(): string;
+  open?(context: ScreenContext): void;
+}

@@ -1,0 +1,120 @@
+import Framework7 from 'framework7/bundle';
+import type { Framework7Parameters } from 'framework7/types';
+import { createFeedbackDialogs, type FeedbackDialogs } from '../core/dialogs';
+import { ScreenTexts } from '../core/screenTexts';
+import { ServerClient, type Transport } from '../core/serverClient';
+import { LocalStore, StoreKeys } from '../core/store';
+import type { Platform } from '../platform/platform';
+import { preloaderBusy } from '../ui/busy';
+import { toFramework7Routes } from './framework7Routes';
+import { handleBackButton } from './backButton';
+import { Router } from './router';
+import { ROUTES } from './routes';
+import type { Screen, ScreenContext } from './screen';
+
+export interface StartOptions {
+  /** The element the app is built in. */
+  readonly root: HTMLElement;
+  readonly platform: Platform;
+  readonly transport: Transport;
+  /** The server's base address; every endpoint path is appended to it. */
+  readonly baseUrl: string;
+  readonly theme?: 'auto' | 'ios' | 'md';
+}
+
+export interface RunningApp {
+  readonly app: Framework7;
+  readonly router: Router;
+  readonly store: LocalStore;
+  readonly server: ServerClient;
+  readonly texts: ScreenTexts;
+  readonly dialogs: FeedbackDialogs;
+}
+
+const INDEX_MARKUP = `
+  <div class="panel panel-left panel-cover" id="side-menu"></div>
+  <div class="view view-main safe-areas"></div>
+  <input type="hidden" id="comLocale" value="" />`;
+
+interface Toolkit {
+  readonly app: Framework7;
+  /** Runs a screen's opening handler with the services of the app's current run. */
+  onPageCreated?: (screen: Screen, page: HTMLElement) => void;
+}
+
+let toolkit: Toolkit | undefined;
+
+/**
+ * The toolkit app exists once per page (the toolkit refuses a second one); each start of the
+ * app builds its index page and main view on it anew.
+ */
+function toolkitFor(root: HTMLElement, theme: StartOptions['theme']): Toolkit {
+  if (toolkit) return toolkit;
+  // Dialogs stack rather than queue; picked list items close their list at once.
+  const params = {
+    el: root,
+    name: 'Vantrel',
+    theme: theme ?? 'auto',
+    routes: toFramework7Routes(ROUTES, (screen, page) => created.onPageCreated?.(screen, page)),
+    modal: { queueDialogs: false },
+    smartSelect: { closeOnSelect: true, pageBackLinkText: '' },
+    statusbar: { iosOverlaysWebView: true },
+    view: { iosSwipeBack: false, mdSwipeBack: false },
+  };
+  // The toolkit's parameter types omit its components' own parameters and an element root.
+  const created: Toolkit = { app: new Framework7(params as unknown as Framework7Parameters) };
+  toolkit = created;
+  return created;
+}
+
+/** Builds the index page, opens the loading screen at once and wires the phone bridge. */
+export function startApp({ root, platform, transport, baseUrl, theme }: StartOptions): RunningApp {
+  const kit = toolkitFor(root, theme);
+  const { app } = kit;
+  app.views.main?.destroy();
+  root.innerHTML = INDEX_MARKUP;
+  const runLocaleField = root.querySelector<HTMLInputElement>('#comLocale');
+  const store = new LocalStore(platform.storage);
+  const server = new ServerClient(baseUrl, transport, store, preloaderBusy(app), () =>
+    runLocaleField ? runLocaleField.value : '',
+  );
+  const texts = new ScreenTexts(server);
+  const dialogs = createFeedbackDialogs(app);
+  // The view opens the loading screen at once; its page is created (and its handler run) after
+  // the screen's module has loaded, by which time the services below exist.
+  const view = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
+    main: true,
+    url: '/loading/',
+  });
+  const router = new Router(view);
+  const services: Omit<ScreenContext, 'page'> = {
+    app,
+    router,
+    server,
+    store,
+    texts,
+    dialogs,
+    platform,
+  };
+  kit.onPageCreated = (screen, page) => screen.open?.({ ...services, page });
+  platform.bridge.onReady(() => {
+    platform.bridge.onBackButton(() => handleBackButton(app, router, platform.bridge));
+    platform.locale.localeName().then(
+      (name) => {
+        store.set(StoreKeys.comLocale, name);
+        if (runLocaleField) runLocaleField.value = name;
+      },
+      () => {
+        store.set(StoreKeys.comLocale, '');
+        if (runLocaleField) runLocaleField.value = '';
+      },
+    );
+  });
+  platform.bridge.onReady(() => {
+    platform.locale.simCountryCode().then(
+      (country) => store.set(StoreKeys.comLocaleOr, country ? `en-${country}` : ''),
+      () => {},
+    );
+  });
+  return { app, router, store, server, texts, dialogs };
+}

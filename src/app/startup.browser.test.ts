@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeServer } from '../testing/fakeServer';
+import { mountApp, waitForPage, type MountedApp } from '../testing/mountApp';
+import { StoreKeys } from '../core/store';
+
+let mounted: MountedApp | undefined;
+
+/** History entries without the query that the test page's own address adds to the first one. */
+const paths = (history: readonly string[]): string[] =>
+  history.map((url) => url.split('?')[0] ?? url);
+
+afterEach(() => {
+  expect(mounted?.fake.unexpected ?? []).toEqual([]);
+  mounted?.destroy();
+  mounted = undefined;
+});
+
+const HLP = ['Help', 'Create your account', 'Use your work e-mail.<br>It is quick.'];
+
+function textsServer(): FakeServer {
+  return new FakeServer().answer('api/msg/', (request) => ({
+    status: 'DR:SUCCESS',
+    message: request.field('langcode') === 'HLP' ? HLP.join('{@@}') : 'a{@@}b',
+  }));
+}
+
+describe('start-up', () => {
+  it('shows the loading screen at once, then the intro slides on a first start', async () => {
+    const fake = textsServer();
+    fake.hold();
+    mounted = mountApp(fake);
+    const loading = await waitForPage(mounted, 'loading');
+    expect(loading.textContent).toContain('Please wait, datas fetching...');
+    expect(fake.requests.map((r) => r.fields)).toEqual([
+      [
+        ['uniq-code', ''],
+        ['langcode', 'ABT'],
+      ],
+    ]);
+    fake.release();
+    const intro = await waitForPage(mounted, 'on_board_introslider');
+    // The loading screen's twenty-six loaders and the intro's own one, in order.
+    const codes = fake.requests.slice(1).map((r) => r.field('langcode'));
+    expect(codes.slice(0, 26)).toEqual([
+      'IN',
+      'FH',
+      'IMGUP',
+      'ABT',
+      'SHAPP',
+      'CPW',
+      'AP4',
+      'AP3',
+      'AP2',
+      'EPM',
+      'DM',
+      'AP',
+      'SU',
+      'WRKD',
+      'WRKD',
+      'LG',
+      'PRFE',
+      'FP',
+      'PWD',
+      'WL',
+      'CKIN',
+      'CKOUT',
+      'QRG',
+      'FPSU',
+      'HLP',
+      'HLP',
+    ]);
+    await expect
+      .poll(() => intro.querySelector('#ml-hlp-pg-sgp')?.textContent)
+      .toBe('Create your account');
+    const paragraph = intro.querySelector('#ml-hlp-pg-sgp-msg');
+    expect(paragraph?.querySelectorAll('br')).toHaveLength(1);
+    // An index beyond the set keeps the default.
+    expect(intro.querySelector('#ml-hlp-pg-sgp-msgtn')?.textContent).toBe(
+      'Monitor the service delivery',
+    );
+  });
+
+  it('Skip stores the flag and opens sign-in, also after the back button re-ran the loading screen', async () => {
+    mounted = mountApp(textsServer());
+    const firstIntro = await waitForPage(mounted, 'on_board_introslider');
+    // Back to the loading screen, which runs again and shows the slides again.
+    mounted.platform.bridge.fireReady();
+    mounted.platform.bridge.pressBack();
+    await expect.poll(() => mounted?.currentPage()).not.toBe(firstIntro);
+    const intro = await waitForPage(mounted, 'on_board_introslider');
+    expect(
+      mounted.fake.requestsTo('api/msg/').filter((r) => r.field('langcode') === 'ABT'),
+    ).toHaveLength(4);
+    const skip = intro.querySelector<HTMLElement>('#intro-skip')!;
+    expect(getComputedStyle(skip).textTransform).toBe('uppercase');
+    skip.click();
+    await waitForPage(mounted, 'login');
+    expect(mounted.store.get(StoreKeys.dr_into_key)).toBe('1');
+    expect(paths(mounted.router.history)).toEqual(['/loading/', '/on_board_introslider/', '/']);
+  });
+
+  it('goes from the loading screen straight to sign-in once the slides were skipped', async () => {
+    mounted = mountApp(textsServer(), { stored: { [StoreKeys.dr_into_key]: '1' } });
+    await waitForPage(mounted, 'login');
+    expect(paths(mounted.router.history)).toEqual(['/loading/', '/']);
+  });
+
+  it('goes straight to sign-in when the loading request fails', async () => {
+    mounted = mountApp(new FakeServer().answer('api/msg/', { fail: true }));
+    await waitForPage(mounted, 'login');
+    expect(mounted.fake.requests).toHaveLength(1);
+  });
+});
+
+describe('navigation', () => {
+  async function signInScreen(): Promise<MountedApp> {
+    const app = mountApp(textsServer(), { stored: { [StoreKeys.dr_into_key]: '1' } });
+    await waitForPage(app, 'login');
+    return app;
+  }
+
+  it('opens the 404 screen for an unknown path and leaves the screen in place for /empty/', async () => {
+    mounted = await signInScreen();
+    mounted.router.navigate('/empty/');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mounted.currentPage()?.dataset.name).toBe('login');
+    mounted.router.navigate('/no/such/screen/');
+    const page = await waitForPage(mounted, '404');
+    expect(page.textContent).toContain('Page Not Found');
+    expect(page.textContent).toContain(
+      'Sorry! The page you are looking for is not found, please click the button below to re-direct to Home page.',
+    );
+  });
+
+  it('closes the app on sign-in and otherwise goes back, creating the earlier screen anew', async () => {
+    mounted = await signInScreen();
+    const { bridge } = mounted.platform;
+    bridge.fireReady();
+    const firstLogin = mounted.currentPage();
+    mounted.router.navigate('/about_us/');
+    await waitForPage(mounted, 'about_us');
+    bridge.pressBack();
+    const login = await waitForPage(mounted, 'login');
+    expect(login).not.toBe(firstLogin);
+    expect(bridge.closed).toBe(0);
+    bridge.pressBack();
+    expect(bridge.closed).toBe(1);
+  });
+
+  it('a back link returns to the earlier screen as it was left', async () => {
+    mounted = await signInScreen();
+    const login = mounted.currentPage()!;
+    login.dataset.marker = 'kept';
+    mounted.router.navigate('/about_us/');
+    const about = await waitForPage(mounted, 'about_us');
+    about.querySelector<HTMLElement>('.link.back')!.click();
+    const back = await waitForPage(mounted, 'login');
+    expect(back.dataset.marker).toBe('kept');
+  });
+
+  it('clears the history on request', async () => {
+    mounted = await signInScreen();
+    mounted.router.navigate('/about_us/');
+    await waitForPage(mounted, 'about_us');
+    mounted.router.navigate('/', { clearHistory: true });
+    await waitForPage(mounted, 'login');
+    expect(paths(mounted.router.history)).toEqual(['/']);
+  });
+});
+
+describe('locale at the ready event', () => {
+  it.each([
+    { sim: 'MY', localeName: 'ms-MY', comLocale: 'ms-MY', comLocaleOr: 'en-MY' },
+    { sim: '', localeName: 'de-DE', comLocale: 'de-DE', comLocaleOr: '' },
+    { sim: undefined, localeName: undefined, comLocale: '', comLocaleOr: 'en-SG' },
+  ])('sim $sim, locale $localeName', async ({ sim, localeName, comLocale, comLocaleOr }) => {
+    mounted = mountApp(textsServer(), {
+      simCountryCode: sim,
+      localeName,
+      stored: { [StoreKeys.comLocaleOr]: 'en-SG', [StoreKeys.dr_into_key]: '1' },
+    });
+    mounted.platform.bridge.fireReady();
+    await expect.poll(() => mounted?.store.get(StoreKeys.comLocale)).toBe(comLocale);
+    expect(mounted.store.get(StoreKeys.comLocaleOr)).toBe(comLocaleOr);
+    expect(mounted.server.runLocale()).toBe(comLocale);
+    await waitForPage(mounted, 'login');
+  });
+});

@@ -1,0 +1,54 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * Server texts carry simple markup (line breaks, emphasis, links) and may include names and
+ * descriptions typed by other users, so every one is sanitised against a small allow-list
+ * before it reaches the page.
+ */
+const ALLOWED_TAGS = ['br', 'p', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'a'];
+const ALLOWED_ATTR = ['href'];
+const WEB_LINK = /^https?:\/\//i;
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName !== 'A') return;
+  const href = node.getAttribute('href');
+  if (!href || !WEB_LINK.test(href)) {
+    node.removeAttribute('href');
+    return;
+  }
+  // Links in server texts lead outside the app: the toolkit's router leaves them alone.
+  node.setAttribute('class', 'external');
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+});
+
+export function sanitize(text: string): string {
+  return DOMPurify.sanitize(text, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: WEB_LINK,
+  });
+}
+
+/** Replaces the element's content with the sanitised text. */
+export function setRichText(element: Element, text: string): void {
+  element.innerHTML = sanitize(text);
+}
+
+/** Sanitised markup of a server text, for markup that a screen builds itself. */
+export function richMarkup(text: unknown): string {
+  return typeof text === 'string' || typeof text === 'number' ? sanitize(String(text)) : '';
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Escapes a value for plain-text interpolation into markup or an attribute. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}

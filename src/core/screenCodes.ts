@@ -1,0 +1,73 @@
+/** The screen codes whose text sets the server delivers through `api/msg/`. */
+export const SCREEN_CODES = [
+  'ABT',
+  'AP',
+  'AP2',
+  'AP3',
+  'AP4',
+  'CKIN',
+  'CKOUT',
+  'CL',
+  'CPW',
+  'DM',
+  'EPM',
+  'FH',
+  'FP',
+  'FPSU',
+  'HLP',
+  'IMGUP',
+  'IN',
+  'LG',
+  'PDTL',
+  'PNCHEDIT',
+  'PRFE',
+  'PWD',
+  'QRG',
+  'SHAPP',
+  'SU',
+  'TERMS',
+  'WL',
+  'WRKD',
+] as const;
+
+export type ScreenCode = (typeof SCREEN_CODES)[number];
+
+export function isScreenCode(value: string): value is ScreenCode {
+  return (SCREEN_CODES as readonly string[]).includes(value);
+}
+
+/**
+ * How many texts each code's set holds: one more than the highest index any screen uses,
+ * counting the indices that no screen shows, so that every position stays in place.
+ */
+export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
+  ABT: 1,
+  AP: 13,
+  AP2: 19,
+  AP3: 16,
+  AP4: 3,
+  CKIN: 13,
+  CKOUT: 14,
+  CL: 2,
+  CPW: 8,
+  DM: 17,
+  EPM: 19,
+  FH: 21,
+  FP: 6,
+  FPSU: 2,
+  HLP: 13,
+  IMGUP: 5,
+  IN: 13,
+  LG: 11,
+  PDTL: 14,
+  PNCHEDIT: 16,
+  PRFE: 14,
+  PWD: 13,
+  QRG: 4,
+  SHAPP: 6,
+  SU: 14,
+  TERMS: 1,
+  WL: 14,
+  // Texts 2 and 3 label the timeline's times in the work description reply's `ml`.
+  WRKD: 4,
+};

@@ -1,0 +1,72 @@
+import { endpoints } from './endpoints';
+import { setRichText } from './richText';
+import { textOf, type ServerClient } from './serverClient';
+import type { TextLoader } from './textLoader';
+
+export const TEXT_SEPARATOR = '{@@}';
+
+/** The texts of a joined set; a separator at the end yields a last, empty text. */
+export function split(joined: string): string[] {
+  return joined.split(TEXT_SEPARATOR);
+}
+
+/** The elements with this id inside `root` (ids repeat across pages kept in the history). */
+function controls(root: ParentNode, id: string): Element[] {
+  return Array.from(root.querySelectorAll(`[id="${CSS.escape(id)}"]`));
+}
+
+/**
+ * Fetches a screen code's text set and spreads it over the screen's controls by position.
+ * Sets are fetched at every opening, so a change of language shows at the next one.
+ */
+export class ScreenTexts {
+  private readonly keptLists = new Map<string, string[]>();
+
+  constructor(private readonly server: ServerClient) {}
+
+  /** Posts the set's request; its reply fills whatever of the loader's controls exist in `root` then. */
+  load(loader: TextLoader, root: ParentNode): void {
+    if (!loader.keepsList) this.keptLists.set(loader.name, []);
+    this.server.post(
+      endpoints.multilang,
+      { 'uniq-code': this.server.language(), langcode: loader.code },
+      (reply) => this.apply(loader, split(textOf(reply.message)), root),
+    );
+  }
+
+  /** Applies a set that arrived otherwise (a data reply's `ml`). */
+  apply(loader: TextLoader, texts: readonly string[], root: ParentNode): void {
+    for (const entry of loader.entries) {
+      const text = texts[entry.index];
+      if (entry.role === 'keep') {
+        this.keptList(loader.name).push(text ?? '');
+        continue;
+      }
+      if (text === undefined) continue;
+      for (const control of controls(root, entry.id)) {
+        if (entry.role === 'rich') setRichText(control, text);
+        else if (entry.role === 'placeholder') control.setAttribute('placeholder', text);
+        else if (control instanceof HTMLInputElement) control.value = text;
+      }
+    }
+  }
+
+  /** The loader's kept-for-later texts, in index order ("" where a text did not arrive). */
+  kept(loader: TextLoader): readonly string[] {
+    return this.keptList(loader.name);
+  }
+
+  /** Empties the loader's kept list before a data reply refills it. */
+  clearKept(loader: TextLoader): void {
+    this.keptLists.set(loader.name, []);
+  }
+
+  private keptList(name: string): string[] {
+    let list = this.keptLists.get(name);
+    if (!list) {
+      list = [];
+      this.keptLists.set(name, list);
+    }
+    return list;
+  }
+}

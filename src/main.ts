@@ -1,0 +1,14 @@
+import 'framework7/css/bundle';
+import './ui/theme.css';
+import { startApp } from './app/start';
+import { webPlatform } from './platform/platform';
+
+/** The server's base address: a build setting, by default the API of the serving origin. */
+const baseUrl: string = import.meta.env.VITE_BASE_URL ?? '/index.php/';
+
+startApp({
+  root: document.getElementById('app')!,
+  platform: webPlatform(),
+  transport: (address, init) => fetch(address, init),
+  baseUrl,
+});

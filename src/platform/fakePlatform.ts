@@ -1,0 +1,34 @@
+import { FakeBridge } from './bridge/fakeBridge';
+import { FakeBrowser } from './browser/fakeBrowser';
+import { fakeLocale } from './locale/fakeLocale';
+import type { Platform } from './platform';
+import { memoryStorage } from './storage/storage';
+import { FakeTimer } from './timer/fakeTimer';
+
+export interface FakePlatform extends Platform {
+  readonly bridge: FakeBridge;
+  readonly timer: FakeTimer;
+  readonly browser: FakeBrowser;
+}
+
+export interface FakePlatformOptions {
+  readonly stored?: Record<string, string>;
+  readonly localeName?: string | undefined;
+  readonly simCountryCode?: string | undefined;
+  readonly deviceId?: string;
+}
+
+/** Every capability as a test double, with the app's storage in memory. */
+export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return {
+    bridge: new FakeBridge(),
+    locale: fakeLocale(
+      'localeName' in options ? options.localeName : 'en-GB',
+      'simCountryCode' in options ? options.simCountryCode : undefined,
+    ),
+    device: { id: () => options.deviceId ?? 'device-test-1' },
+    storage: memoryStorage(options.stored),
+    timer: new FakeTimer(),
+    browser: new FakeBrowser(),
+  };
+}

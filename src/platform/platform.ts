@@ -1,0 +1,28 @@
+import { webBridge, type Bridge } from './bridge/bridge';
+import { webBrowser, type ExternalBrowser } from './browser/browser';
+import { storedDeviceIdentity, type DeviceIdentity } from './device/device';
+import { webLocale, type LocaleService } from './locale/locale';
+import { webStorage, type KeyValueStorage } from './storage/storage';
+import { webTimer, type Timer } from './timer/timer';
+
+/** Every phone capability the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly bridge: Bridge;
+  readonly locale: LocaleService;
+  readonly device: DeviceIdentity;
+  readonly storage: KeyValueStorage;
+  readonly timer: Timer;
+  readonly browser: ExternalBrowser;
+}
+
+export function webPlatform(): Platform {
+  const storage = webStorage();
+  return {
+    bridge: webBridge(),
+    locale: webLocale(),
+    device: storedDeviceIdentity(storage),
+    storage,
+    timer: webTimer,
+    browser: webBrowser(),
+  };
+}

@@ -1,0 +1,70 @@
+import type { Transport } from '../core/serverClient';
+import { endpoints } from '../core/endpoints';
+
+/** One request as the fake server received it: its path and its fields in order. */
+export interface RecordedRequest {
+  readonly path: string;
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+  field(name: string): string | undefined;
+}
+
+export type FakeReply =
+  | Record<string, unknown>
+  | { readonly fail: true }
+  | ((request: RecordedRequest) => Record<string, unknown> | { readonly fail: true });
+
+type EndpointPath = (typeof endpoints)[keyof typeof endpoints]['path'];
+
+/**
+ * A scripted server for screen tests. It answers only the paths a test gives it and records
+ * every request; any other request fails the test. Replies can be held back and released
+ * later to test replies that arrive in another order.
+ */
+export class FakeServer {
+  readonly requests: RecordedRequest[] = [];
+  readonly unexpected: string[] = [];
+  private readonly replies = new Map<string, FakeReply>();
+  private held: Array<() => void> | undefined;
+
+  answer(path: EndpointPath, reply: FakeReply): this {
+    this.replies.set(path, reply);
+    return this;
+  }
+
+  /** Holds every reply until `release()`. */
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const send of held) send();
+  }
+
+  requestsTo(path: EndpointPath): RecordedRequest[] {
+    return this.requests.filter((request) => request.path === path);
+  }
+
+  readonly transport: Transport = (address, init) => {
+    const path = address.replace(/^.*?index\.php\//, '');
+    const fields = Array.from(new URLSearchParams(init.body).entries());
+    const request: RecordedRequest = {
+      path,
+      fields,
+      field: (name) => fields.find(([key]) => key === name)?.[1],
+    };
+    this.requests.push(request);
+    const scripted = this.replies.get(path);
+    if (scripted === undefined) this.unexpected.push(path);
+    return new Promise((resolve, reject) => {
+      const send = (): void => {
+        const reply = typeof scripted === 'function' ? scripted(request) : scripted;
+        if (reply === undefined || 'fail' in reply) reject(new Error(`no reply for ${path}`));
+        else resolve({ ok: true, text: () => Promise.resolve(JSON.stringify(reply)) });
+      };
+      if (this.held) this.held.push(send);
+      else setTimeout(send, 0);
+    });
+  };
+}

@@ -1,0 +1,35 @@
+import { escapeHtml } from '../core/richText';
+
+export interface TopBarOptions {
+  /** The title, as plain text; the screen's texts may replace it by its id. */
+  readonly title: string;
+  readonly titleId?: string;
+  /** The path the back link opens when there is no earlier screen. */
+  readonly backPath?: string;
+  /** The back link's caption on iOS. */
+  readonly backCaption?: string;
+  readonly menu?: boolean;
+}
+
+/** A screen's top bar: a back link, the title and the side menu's button. */
+export function topBar({
+  title,
+  titleId,
+  backPath = '/home/',
+  backCaption = '',
+  menu = true,
+}: TopBarOptions): string {
+  const idAttribute = titleId ? ` id="${escapeHtml(titleId)}"` : '';
+  return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
+    <div class="left"><a href="${escapeHtml(backPath)}" class="link back">
+      <i class="icon icon-back"></i><span class="if-ios">${escapeHtml(backCaption)}</span></a></div>
+    <div class="title"${idAttribute}>${escapeHtml(title)}</div>
+    <div class="right">${menu ? menuButton() : ''}</div>
+  </div></div>`;
+}
+
+/** Opens the side menu; its link points to the empty route so following it shows no screen. */
+export function menuButton(): string {
+  return `<a href="/empty/" class="link icon-only panel-open prevent-router" data-panel="left" aria-label="Menu">
+    <i class="icon material-icons-fallback">&#9776;</i></a>`;
+}
