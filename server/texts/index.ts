@@ -4,7 +4,7 @@ import { en } from './en';
 import { es } from './es';
 import type { Language } from './language';
 
-export type { Language } from './language';
+export { LANGUAGE_CODES, type Language, type LanguageCode } from './language';
 
 /** The languages of the screen texts; English comes first and is the fallback. */
 export const LANGUAGES: readonly Language[] = [en, de, es];

@@ -24,3 +24,6 @@ export interface Screen {
   markup(): string;
   open?(context: ScreenContext): void;
 }
+
+/** An area's screens by page name, each loaded when first opened. */
+export type ScreenModules = Readonly<Record<string, () => Promise<{ default: Screen }>>>;

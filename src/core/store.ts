@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage/storage';
+import type { KeyValueStorage } from '../platform/storage/keyValueStorage';
 
 /** Every key the app keeps; a screen hands context to the next only through these. */
 export const StoreKeys = {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage/storage';
+import type { KeyValueStorage } from '../storage/keyValueStorage';
 
 /** The phone's unique device id. */
 export interface DeviceIdentity {

@@ -1,8 +1,6 @@
-/** The app's private, persistent key-value store of texts. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+import type { KeyValueStorage } from './keyValueStorage';
+
+export type { KeyValueStorage };
 
 /** The browser's local storage: private to the app's origin and kept across restarts. */
 export function webStorage(): KeyValueStorage {

@@ -1,0 +1,128 @@
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse as parseQuery } from 'node:querystring';
+import type { Database } from './db/schema';
+import { accountsRoutes } from './features/accounts/routes';
+import { attendanceRoutes } from './features/attendance/routes';
+import { textRoutes } from './features/texts/routes';
+import { worklogRoutes } from './features/worklog/routes';
+import { fail } from './http/envelope';
+import { text } from './http/form';
+import { CommonMessages } from './http/messages';
+import { API_PREFIX } from './http/routes';
+import { say } from './i18n';
+import type { Mailer } from './mail/mailer';
+import type { Settings } from './settings';
+
+export interface AppServices {
+  readonly settings: Settings;
+  readonly db: Kysely<Database>;
+  readonly mailer: Mailer;
+  readonly clock?: () => Date;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** Secrets never reach the log, should a request body ever be logged. */
+const REDACTED = [
+  'password',
+  'cpassword',
+  'oldpassword',
+  'newpassword',
+  'confirmpassword',
+  'readerkey',
+].map((field) => `req.body.${field}`);
+
+function tlsOptions(settings: Settings): { key: Buffer; cert: Buffer } | undefined {
+  if (!settings.tlsCertFile || !settings.tlsKeyFile) return undefined;
+  return { key: readFileSync(settings.tlsKeyFile), cert: readFileSync(settings.tlsCertFile) };
+}
+
+/** The reference server: the API under `/index.php/` and the built client at `/`. */
+export async function buildApp(services: AppServices): Promise<FastifyInstance> {
+  const { settings } = services;
+  const https = tlsOptions(settings);
+  const app = Fastify({
+    logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
+    trustProxy: true,
+    bodyLimit: 8 * 1024 * 1024,
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance;
+
+  app.decorate('settings', settings);
+  app.decorate('db', services.db);
+  app.decorate('mailer', services.mailer);
+  app.decorate('clock', services.clock ?? (() => new Date()));
+
+  // `name[]` pairs arrive as lists under their own name.
+  await app.register(formbody, { parser: (body) => parseQuery(body) });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        frameAncestors: ["'none'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(rateLimit, {
+    max: 600,
+    timeWindow: '1 minute',
+    errorResponseBuilder: (request, context) => ({
+      statusCode: context.statusCode,
+      status: 'DR:ERROR',
+      message: say(
+        text(request.body as Record<string, unknown>, 'uniq-code'),
+        CommonMessages.tooManyRequests,
+      ),
+    }),
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
+    if (status >= 500) request.log.error(error);
+    const message =
+      status === 429
+        ? CommonMessages.tooManyRequests
+        : status >= 500
+          ? CommonMessages.serverError
+          : CommonMessages.badRequest;
+    return reply.status(status).send(fail(say(lang, message)));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET') {
+      const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
+      return reply.status(404).send(fail(say(lang, CommonMessages.unknownEndpoint)));
+    }
+    return reply.status(404).type('text/plain').send('Not found');
+  });
+
+  await app.register(textRoutes);
+  await app.register(accountsRoutes);
+  await app.register(attendanceRoutes);
+  await app.register(worklogRoutes);
+
+  if (existsSync(join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain')
+        .send('The client is not built yet: run `npm run build`, or `npm start`.'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import type { Database, Project, Role } from '../db/schema';
+
+/** A live project and the caller's role in it. */
+export interface ProjectAccess {
+  readonly project: Project;
+  readonly role: Role;
+}
+
+/** The user's role in a project that has not been removed, or undefined. */
+export async function projectAccess(
+  db: Kysely<Database>,
+  projectId: unknown,
+  userId: number,
+): Promise<ProjectAccess | undefined> {
+  const id = typeof projectId === 'string' && /^\d+$/.test(projectId) ? Number(projectId) : NaN;
+  if (!Number.isSafeInteger(id)) return undefined;
+  const row = await db
+    .selectFrom('projects')
+    .innerJoin('project_members', 'project_members.project_id', 'projects.id')
+    .selectAll('projects')
+    .select('project_members.role')
+    .where('projects.id', '=', id)
+    .where('projects.deleted_at', 'is', null)
+    .where('project_members.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { role, ...project } = row;
+  return { project, role };
+}
+
+/** The access, when the caller holds one of the roles. */
+export async function requireRole(
+  db: Kysely<Database>,
+  projectId: unknown,
+  userId: number,
+  roles: readonly Role[],
+): Promise<ProjectAccess | undefined> {
+  const access = await projectAccess(db, projectId, userId);
+  return access && roles.includes(access.role) ? access : undefined;
+}

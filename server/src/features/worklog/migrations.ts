@@ -1,0 +1,4 @@
+import type { Migration } from 'kysely';
+
+/** This area's schema changes, by name; names sort after `001_core`. */
+export const worklogMigrations: Readonly<Record<string, Migration>> = {};

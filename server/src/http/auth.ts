@@ -1,0 +1,34 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate } from '../auth/keys';
+import type { User } from '../db/schema';
+import { say } from '../i18n';
+import { fail, type ReplyBody } from './envelope';
+import { text } from './form';
+import { CommonMessages } from './messages';
+
+export type Body = Readonly<Record<string, unknown>>;
+
+/** A signed-in request: the caller, the form, and its language code. */
+export interface SignedIn {
+  readonly user: User;
+  readonly body: Body;
+  readonly lang: string;
+}
+
+/**
+ * Wraps a handler of an endpoint that carries the credentials pair: the stored name and key
+ * must belong together, otherwise the reply asks the caller to sign in again.
+ */
+export function signedIn(
+  app: FastifyInstance,
+  handler: (call: SignedIn, request: FastifyRequest) => Promise<ReplyBody>,
+  refused: (lang: string) => ReplyBody = (lang) => fail(say(lang, CommonMessages.signInAgain)),
+) {
+  return async (request: FastifyRequest): Promise<ReplyBody> => {
+    const body = (request.body ?? {}) as Body;
+    const lang = text(body, 'uniq-code');
+    const user = await authenticate(app.db, text(body, 'username'), text(body, 'password'));
+    if (!user) return refused(lang);
+    return handler({ user, body, lang }, request);
+  };
+}

@@ -1,0 +1,20 @@
+import { LANGUAGES, type LanguageCode } from '../texts';
+
+/** A server message in every language the server speaks. */
+export type Message = Readonly<Record<LanguageCode, string>>;
+
+/** The language of a request's `uniq-code`: a known code, otherwise English. */
+export function languageOf(code: unknown): LanguageCode {
+  const known = LANGUAGES.find((language) => language.code === code);
+  return known ? known.code : 'en';
+}
+
+/** The message in the request's language, with `{name}` placeholders filled. */
+export function say(
+  code: unknown,
+  message: Message,
+  values: Readonly<Record<string, string>> = {},
+): string {
+  const template = message[languageOf(code)];
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}

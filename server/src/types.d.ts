@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import type { Mailer } from './mail/mailer';
+import type { Settings } from './settings';
+
+/** The services every route reaches through the app instance. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    settings: Settings;
+    mailer: Mailer;
+    /** The current time; tests fix it. */
+    clock: () => Date;
+  }
+}
