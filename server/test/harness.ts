@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +13,7 @@ import { readSettings } from '../src/settings';
 
 export interface TestServer {
   readonly app: FastifyInstance;
+  readonly db: Kysely<Database>;
   readonly mail: MailMessage[];
   /** Moves the server's clock. */
   setNow(date: Date): void;
@@ -41,6 +44,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   const app = await buildApp({ settings, db, mailer, clock: () => now, logger: false });
   return {
     app,
+    db,
     mail,
     setNow: (date) => {
       now = date;

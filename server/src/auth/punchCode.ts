@@ -1,0 +1,65 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** What a punch QR code vouches for: this project, this day, shown by this issuer, until then. */
+export interface PunchCodeClaims {
+  readonly projectId: number;
+  /** The work day, `YYYY-MM-DD`. */
+  readonly date: string;
+  /** The device account or client whose phone shows the code. */
+  readonly issuerId: number;
+  /** Seconds since the epoch after which the code is refused. */
+  readonly expiresAt: number;
+}
+
+const PREFIX = 'VT1';
+
+function signature(secret: string, payload: string): string {
+  return createHmac('sha256', secret).update(`${PREFIX}.${payload}`).digest('base64url');
+}
+
+/** The QR code's text: a short signed token. */
+export function signPunchCode(secret: string, claims: PunchCodeClaims): string {
+  const payload = Buffer.from(
+    JSON.stringify([claims.projectId, claims.date, claims.issuerId, claims.expiresAt]),
+  ).toString('base64url');
+  return `${PREFIX}.${payload}.${signature(secret, payload)}`;
+}
+
+export type PunchCodeCheck =
+  | { readonly valid: true; readonly claims: PunchCodeClaims }
+  | { readonly valid: false; readonly reason: 'malformed' | 'signature' | 'expired' };
+
+/** Checks a scanned text's form, signature and lifetime. */
+export function verifyPunchCode(secret: string, text: string, now: Date): PunchCodeCheck {
+  const [prefix, payload, given] = text.trim().split('.');
+  if (prefix !== PREFIX || !payload || !given) return { valid: false, reason: 'malformed' };
+  const expected = Buffer.from(signature(secret, payload));
+  const actual = Buffer.from(given);
+  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
+    return { valid: false, reason: 'signature' };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return { valid: false, reason: 'malformed' };
+  }
+  if (
+    !Array.isArray(parsed) ||
+    parsed.length !== 4 ||
+    typeof parsed[0] !== 'number' ||
+    typeof parsed[1] !== 'string' ||
+    typeof parsed[2] !== 'number' ||
+    typeof parsed[3] !== 'number'
+  ) {
+    return { valid: false, reason: 'malformed' };
+  }
+  const claims: PunchCodeClaims = {
+    projectId: parsed[0],
+    date: parsed[1],
+    issuerId: parsed[2],
+    expiresAt: parsed[3],
+  };
+  if (now.getTime() / 1000 > claims.expiresAt) return { valid: false, reason: 'expired' };
+  return { valid: true, claims };
+}

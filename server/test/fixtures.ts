@@ -1,0 +1,85 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../src/auth/passwords';
+import { issueKey } from '../src/auth/keys';
+import type { Database, Role } from '../src/db/schema';
+import { nowText } from '../src/time';
+
+/** A person in a test database, with a sign-in key already issued. */
+export interface TestPerson {
+  readonly id: number;
+  readonly email: string;
+  /** The credentials pair as the client sends it. */
+  readonly credentials: { readonly username: string; readonly password: string };
+}
+
+let sequence = 0;
+
+export async function createPerson(
+  db: Kysely<Database>,
+  options: {
+    email?: string;
+    password?: string;
+    isDevice?: boolean;
+    ownerId?: number;
+    firstName?: string;
+  } = {},
+): Promise<TestPerson> {
+  sequence += 1;
+  const email = options.email ?? `person${sequence}@example.test`;
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      email,
+      first_name: options.firstName ?? `First${sequence}`,
+      last_name: `Last${sequence}`,
+      company: 'Example Ltd',
+      designation: 'Engineer',
+      picture: '',
+      password_hash: await hashPassword(options.password ?? 'correct horse battery'),
+      is_device: options.isDevice ? 1 : 0,
+      locked: 0,
+      owner_id: options.ownerId ?? null,
+      created_at: nowText(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const key = await issueKey(db, id, `device-${sequence}`);
+  return { id, email, credentials: { username: email, password: key } };
+}
+
+/** A project led by `lead`, with the other people in the roles given. */
+export async function createProject(
+  db: Kysely<Database>,
+  lead: TestPerson,
+  members: ReadonlyArray<readonly [TestPerson, Role]> = [],
+  options: { name?: string; rate?: string } = {},
+): Promise<number> {
+  const now = nowText();
+  const { id } = await db
+    .insertInto('projects')
+    .values({
+      name: options.name ?? 'Test project',
+      description: 'A project for tests',
+      currency: 'EUR',
+      hourly_rate: options.rate ?? '20',
+      lead_id: lead.id,
+      status: '9',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('project_members')
+    .values([
+      { project_id: id, user_id: lead.id, role: 'TL', rate: options.rate ?? '20', created_at: now },
+      ...members.map(([person, role]) => ({
+        project_id: id,
+        user_id: person.id,
+        role,
+        rate: role === 'TM' || role === 'PA' ? (options.rate ?? '20') : '',
+        created_at: now,
+      })),
+    ])
+    .execute();
+  return id;
+}
