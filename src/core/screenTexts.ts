@@ -24,13 +24,20 @@ export class ScreenTexts {
 
   constructor(private readonly server: ServerClient) {}
 
-  /** Posts the set's request; its reply fills whatever of the loader's controls exist in `root` then. */
-  load(loader: TextLoader, root: ParentNode): void {
+  /**
+   * Posts the set's request; its reply fills whatever of the loader's controls exist in `root`
+   * then, and `onApplied` runs after.
+   */
+  load(loader: TextLoader, root: ParentNode, onApplied?: (texts: readonly string[]) => void): void {
     if (!loader.keepsList) this.keptLists.set(loader.name, []);
     this.server.post(
       endpoints.multilang,
       { 'uniq-code': this.server.language(), langcode: loader.code },
-      (reply) => this.apply(loader, split(textOf(reply.message)), root),
+      (reply) => {
+        const texts = split(textOf(reply.message));
+        this.apply(loader, texts, root);
+        onApplied?.(texts);
+      },
     );
   }
 
