@@ -8,7 +8,8 @@ const baseUrl: string = import.meta.env.VITE_BASE_URL ?? '/index.php/';
 
 startApp({
   root: document.getElementById('app')!,
-  platform: webPlatform(),
+  // The camera scanner arrives with the punch screens; until then scanning reports no camera.
+  platform: webPlatform({ scan: () => Promise.resolve({ error: 'No camera available' }) }),
   transport: (address, init) => fetch(address, init),
   baseUrl,
 });

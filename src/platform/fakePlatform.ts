@@ -3,12 +3,14 @@ import { FakeBrowser } from './browser/fakeBrowser';
 import { fakeLocale } from './locale/fakeLocale';
 import type { Platform } from './platform';
 import { memoryStorage } from './storage/storage';
+import { FakeScanner } from './scanner/fakeScanner';
 import { FakeTimer } from './timer/fakeTimer';
 
 export interface FakePlatform extends Platform {
   readonly bridge: FakeBridge;
   readonly timer: FakeTimer;
   readonly browser: FakeBrowser;
+  readonly scanner: FakeScanner;
 }
 
 export interface FakePlatformOptions {
@@ -30,5 +32,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     storage: memoryStorage(options.stored),
     timer: new FakeTimer(),
     browser: new FakeBrowser(),
+    scanner: new FakeScanner(),
   };
 }

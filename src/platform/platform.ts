@@ -3,6 +3,7 @@ import { webBrowser, type ExternalBrowser } from './browser/browser';
 import { storedDeviceIdentity, type DeviceIdentity } from './device/device';
 import { webLocale, type LocaleService } from './locale/locale';
 import { webStorage, type KeyValueStorage } from './storage/storage';
+import type { QrScanner } from './scanner/scanner';
 import { webTimer, type Timer } from './timer/timer';
 
 /** Every phone capability the app uses, chosen once at start-up. */
@@ -13,9 +14,10 @@ export interface Platform {
   readonly storage: KeyValueStorage;
   readonly timer: Timer;
   readonly browser: ExternalBrowser;
+  readonly scanner: QrScanner;
 }
 
-export function webPlatform(): Platform {
+export function webPlatform(scanner: QrScanner): Platform {
   const storage = webStorage();
   return {
     bridge: webBridge(),
@@ -24,5 +26,6 @@ export function webPlatform(): Platform {
     storage,
     timer: webTimer,
     browser: webBrowser(),
+    scanner,
   };
 }
