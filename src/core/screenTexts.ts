@@ -3,12 +3,9 @@ import { setRichText } from './richText';
 import { textOf, type ServerClient } from './serverClient';
 import type { TextLoader } from './textLoader';
 
-export const TEXT_SEPARATOR = '{@@}';
+import { split } from './textSet';
 
-/** The texts of a joined set; a separator at the end yields a last, empty text. */
-export function split(joined: string): string[] {
-  return joined.split(TEXT_SEPARATOR);
-}
+export { split };
 
 /** The elements with this id inside `root` (ids repeat across pages kept in the history). */
 function controls(root: ParentNode, id: string): Element[] {
