@@ -16,9 +16,11 @@ export function toFramework7Routes(
     let screen: Screen | undefined;
     return {
       path,
-      async: ({ resolve, reject }) => {
+      async: ({ resolve, reject, router }) => {
         load().then(
           (loaded) => {
+            // The view may have been destroyed while the screen's module was loading.
+            if (!router.el) return;
             screen = loaded;
             resolve({ content: loaded.markup() });
           },

@@ -50,6 +50,11 @@ export class Router {
   private runWaiting(): void {
     const next = this.waiting[0];
     if (!next) return;
+    // A view that was destroyed (a new run of the app started) takes no more changes.
+    if (!this.view.router) {
+      this.waiting.length = 0;
+      return;
+    }
     if (!this.view.router.allowPageChange) {
       setTimeout(() => this.runWaiting(), RETRY_MS);
       return;

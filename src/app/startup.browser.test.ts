@@ -158,6 +158,29 @@ describe('navigation', () => {
     expect(back.dataset.marker).toBe('kept');
   });
 
+  it('a back link with no earlier screen opens its own path', async () => {
+    mounted = await signInScreen();
+    mounted.router.navigate('/nowhere/', { clearHistory: true });
+    const lost = await waitForPage(mounted, '404');
+    expect(mounted.router.history).toHaveLength(1);
+    lost.querySelector<HTMLElement>('.link.back')!.click();
+    await waitForPage(mounted, 'home');
+  });
+
+  it('the back button first closes an open dialog, then goes back', async () => {
+    mounted = await signInScreen();
+    mounted.platform.bridge.fireReady();
+    mounted.router.navigate('/about_us/');
+    await waitForPage(mounted, 'about_us');
+    mounted.dialogs.ErrorShow('Not saved', 'Close');
+    await expect.poll(() => document.querySelectorAll('.feedback-dialog.modal-in').length).toBe(1);
+    mounted.platform.bridge.pressBack();
+    await expect.poll(() => document.querySelectorAll('.feedback-dialog.modal-in').length).toBe(0);
+    expect(mounted.currentPage()?.dataset.name).toBe('about_us');
+    mounted.platform.bridge.pressBack();
+    await waitForPage(mounted, 'login');
+  });
+
   it('clears the history on request', async () => {
     mounted = await signInScreen();
     mounted.router.navigate('/about_us/');
