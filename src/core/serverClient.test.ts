@@ -229,9 +229,12 @@ describe('ServerClient', () => {
     { stored: { comLocale: 'de-DE', comLocaleOr: '' }, locale: 'de-DE' },
     { stored: { comLocale: 'de-DE' }, locale: 'de-DE' },
     { stored: {}, locale: '' },
-  ] as Array<{ stored: Record<string, string>; locale: string }>)('device locale with $stored is "$locale"', ({ stored, locale }) => {
-    expect(client(stored, () => json('{}')).server.deviceLocale()).toBe(locale);
-  });
+  ] as Array<{ stored: Record<string, string>; locale: string }>)(
+    'device locale with $stored is "$locale"',
+    ({ stored, locale }) => {
+      expect(client(stored, () => json('{}')).server.deviceLocale()).toBe(locale);
+    },
+  );
 
   it('sends an empty language when none was chosen', () => {
     expect(client({}, () => json('{}')).server.language()).toBe('');
