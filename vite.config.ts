@@ -3,7 +3,12 @@ import { defineConfig } from 'vite';
 /** In development the API is proxied to a locally running reference server. */
 export default defineConfig({
   server: {
-    proxy: { '/index.php': `http://localhost:${process.env.PORT ?? '8080'}` },
+    proxy: Object.fromEntries(
+      ['/index.php', '/media', '/account'].map((path) => [
+        path,
+        `http://localhost:${process.env.PORT ?? '8080'}`,
+      ]),
+    ),
   },
   build: {
     outDir: 'dist',

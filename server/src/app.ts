@@ -10,6 +10,7 @@ import { parse as parseQuery } from 'node:querystring';
 import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
+import { projectsRoutes } from './features/projects/routes';
 import { textRoutes } from './features/texts/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { fail } from './http/envelope';
@@ -49,7 +50,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   const https = tlsOptions(settings);
   const app = Fastify({
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
@@ -113,6 +114,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(textRoutes);
   await app.register(accountsRoutes);
   await app.register(attendanceRoutes);
+  await app.register(projectsRoutes);
   await app.register(worklogRoutes);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {

@@ -26,6 +26,8 @@ export interface Settings {
   /** The built client served at `/`. */
   readonly clientDir: string;
   readonly logLevel: string;
+  /** Believe `X-Forwarded-For` for the caller's address: only behind a proxy of your own. */
+  readonly trustProxy: boolean;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -68,5 +70,6 @@ export function readSettings(env: Env = process.env): Settings {
     tlsKeyFile,
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
   };
 }

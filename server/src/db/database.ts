@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
 import { attendanceMigrations } from '../features/attendance/migrations';
+import { projectsMigrations } from '../features/projects/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
 import type { Database } from './schema';
@@ -13,6 +14,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '001_core': coreMigration,
   ...accountsMigrations,
   ...attendanceMigrations,
+  ...projectsMigrations,
   ...worklogMigrations,
 };
 

@@ -83,12 +83,113 @@ export interface AttendanceTable {
   created_at: string;
 }
 
+// Accounts and the project list: sign-in limits, recovery, welcome mail, announcements.
+
+/** A failed sign-in, counted per account and per address to slow down guessing. */
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  /** 'account' (the lower-cased sign-in name) or 'address' (the caller's IP address). */
+  scope: 'account' | 'address';
+  subject: string;
+  failed_at: string;
+}
+
+/** A password reset link: only the token's hash is kept; it works once, until it expires. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  /** The language the reset page speaks, from the request that asked for it. */
+  lang: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** The welcome message sent to a new account, at most once. */
+export interface WelcomeMailsTable {
+  user_id: number;
+  sent_at: string;
+}
+
+/** A public announcement of the home screen's carousel. */
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  /** The web address a tap opens. */
+  location: string;
+  /** The picture's folder address and file name. */
+  cover_path: string;
+  cover_image: string;
+  position: number;
+  created_at: string;
+}
+
+// Work log and claims: re-scan confirmations of member days, and expense claims with their
+// per-project numbering.
+
+/** A member's day confirmed by a re-scanned code; it covers the punches up to one record. */
+export interface WorklogConfirmationsTable {
+  project_id: number;
+  user_id: number;
+  /** The work day, `YYYY-MM-DD`. */
+  work_date: string;
+  /** The highest attendance id of the day when it was confirmed; later punches are not covered. */
+  through_attendance_id: number;
+  /** The device account or client whose code was scanned. */
+  issuer_id: number;
+  confirmed_at: string;
+}
+
+/** The last claim number handed out in a project; numbers only ever grow. */
+export interface ClaimCountersTable {
+  project_id: number;
+  last_number: number;
+}
+
+/** A claim number shown on an opened claim form and not yet used by a saved claim. */
+export interface ClaimReservationsTable {
+  project_id: number;
+  number: number;
+  user_id: number;
+  created_at: string;
+}
+
+export type ClaimMode = 'DNL' | 'TLC';
+
+/** An expense claim raised by a member against a day of the work log. */
+export interface ClaimsTable {
+  id: Generated<number>;
+  project_id: number;
+  /** Unique within the project. */
+  number: number;
+  member_id: number;
+  /** The work-log day claimed against, `YYYY-MM-DD`. */
+  work_date: string;
+  /** The date the claim names, `YYYY-MM-DD`. */
+  claim_date: string;
+  claim_type: string;
+  currency: string;
+  /** A positive decimal text with two decimals, such as "12.50". */
+  amount: string;
+  mode: ClaimMode;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_keys: AuthKeysTable;
   projects: ProjectsTable;
   project_members: ProjectMembersTable;
   attendance: AttendanceTable;
+  sign_in_failures: SignInFailuresTable;
+  password_resets: PasswordResetsTable;
+  welcome_mails: WelcomeMailsTable;
+  announcements: AnnouncementsTable;
+  // work log and claims
+  worklog_confirmations: WorklogConfirmationsTable;
+  claim_counters: ClaimCountersTable;
+  claim_reservations: ClaimReservationsTable;
+  claims: ClaimsTable;
 }
 
 export type User = Selectable<UsersTable>;

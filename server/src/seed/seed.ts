@@ -1,5 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Kysely, Transaction } from 'kysely';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Database, Role } from '../db/schema';
+import { MEDIA_PREFIX } from '../features/accounts/media';
+import { dateText, pad2 } from '../time';
 
 /** A demo sign-in, printed at start-up. */
 export interface DemoSignIn {
@@ -8,12 +11,293 @@ export interface DemoSignIn {
   readonly password: string;
 }
 
+type DemoKey = 'lead' | 'member' | 'member2' | 'admin' | 'client' | 'device';
+
+interface DemoPerson extends DemoSignIn {
+  readonly key: DemoKey;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly company: string;
+  readonly designation: string;
+  readonly isDevice?: boolean;
+}
+
+/** The demo team. These passwords exist only here: they are demo data, printed at start-up. */
+const TEAM: readonly DemoPerson[] = [
+  {
+    key: 'lead',
+    role: 'Team lead',
+    email: 'lead@demo.vantrel.test',
+    password: 'demo-lead-2026',
+    firstName: 'Lena',
+    lastName: 'Hartmann',
+    company: 'Hartmann Interiors',
+    designation: 'Site manager',
+  },
+  {
+    key: 'member',
+    role: 'Team member',
+    email: 'member@demo.vantrel.test',
+    password: 'demo-member-2026',
+    firstName: 'Tom',
+    lastName: 'Becker',
+    company: 'Hartmann Interiors',
+    designation: 'Electrician',
+  },
+  {
+    key: 'member2',
+    role: 'Team member',
+    email: 'member2@demo.vantrel.test',
+    password: 'demo-member2-2026',
+    firstName: 'Aisha',
+    lastName: 'Khan',
+    company: 'Hartmann Interiors',
+    designation: 'Carpenter',
+  },
+  {
+    key: 'admin',
+    role: 'Project admin',
+    email: 'admin@demo.vantrel.test',
+    password: 'demo-admin-2026',
+    firstName: 'Marco',
+    lastName: 'Rossi',
+    company: 'Hartmann Interiors',
+    designation: 'Office manager',
+  },
+  {
+    key: 'client',
+    role: 'Client',
+    email: 'client@demo.vantrel.test',
+    password: 'demo-client-2026',
+    firstName: 'Clara',
+    lastName: 'Jensen',
+    company: 'Harbour Offices Ltd',
+    designation: 'Facility manager',
+  },
+  {
+    key: 'device',
+    role: 'Device account',
+    email: 'device@demo.vantrel.test',
+    password: 'demo-device-2026',
+    firstName: 'Front desk',
+    lastName: 'terminal',
+    company: 'Hartmann Interiors',
+    designation: 'Punch terminal',
+    isDevice: true,
+  },
+];
+
+interface DemoProject {
+  readonly name: string;
+  readonly description: string;
+  readonly rate: string;
+  /** Everyone but the lead, who leads every demo project. */
+  readonly roles: readonly (readonly [DemoKey, Role, string])[];
+}
+
+const PROJECTS: readonly DemoProject[] = [
+  {
+    name: 'Harbour office fit-out',
+    description: 'Lighting, partitions and fittings for the second floor of the harbour offices.',
+    rate: '48',
+    roles: [
+      ['member', 'TM', '28'],
+      ['member2', 'TM', '26'],
+      ['admin', 'PA', '30'],
+      ['client', 'CL', ''],
+      ['device', 'DV', ''],
+    ],
+  },
+  {
+    name: 'Riverside workshop',
+    description: 'Workbenches and power for the new riverside workshop.',
+    rate: '42',
+    roles: [
+      ['member', 'TM', '28'],
+      ['admin', 'PA', '30'],
+    ],
+  },
+];
+
+/** Who worked on each past day: the project (by position), the person and what they did. */
+const HISTORY: readonly (readonly [number, DemoKey, string])[] = [
+  [0, 'member', 'Cabling for the meeting rooms'],
+  [0, 'member2', 'Partition frames along the corridor'],
+  [1, 'member', 'Sockets above the workbenches'],
+];
+const HISTORY_DAYS = 4;
+
+const ANNOUNCEMENTS: readonly (readonly [string, string])[] = [
+  ['https://example.org/vantrel/punch-by-qr-code', 'scan.svg'],
+  ['https://example.org/vantrel/work-log', 'worklog.svg'],
+  ['https://example.org/vantrel/your-team', 'team.svg'],
+];
+
+/** The working days before `now`, oldest first. */
+function pastWorkDays(now: Date, count: number): Date[] {
+  const days: Date[] = [];
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  while (days.length < count) {
+    day.setDate(day.getDate() - 1);
+    if (day.getDay() !== 0 && day.getDay() !== 6) days.unshift(new Date(day));
+  }
+  return days;
+}
+
+async function insertTeam(
+  trx: Transaction<Database>,
+  created: string,
+): Promise<Record<DemoKey, number>> {
+  const ids: Partial<Record<DemoKey, number>> = {};
+  for (const person of TEAM) {
+    const { id } = await trx
+      .insertInto('users')
+      .values({
+        email: person.email,
+        first_name: person.firstName,
+        last_name: person.lastName,
+        company: person.company,
+        designation: person.designation,
+        picture: '',
+        password_hash: await hashPassword(person.password),
+        is_device: person.isDevice ? 1 : 0,
+        locked: 0,
+        owner_id: person.isDevice ? (ids.lead ?? null) : null,
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids[person.key] = id;
+  }
+  const { lead, member, member2, admin, client, device } = ids;
+  if (!lead || !member || !member2 || !admin || !client || !device) {
+    throw new Error('the demo team is incomplete');
+  }
+  return { lead, member, member2, admin, client, device };
+}
+
+async function insertProjects(
+  trx: Transaction<Database>,
+  ids: Record<DemoKey, number>,
+  created: string,
+): Promise<number[]> {
+  const projectIds: number[] = [];
+  for (const project of PROJECTS) {
+    const { id } = await trx
+      .insertInto('projects')
+      .values({
+        name: project.name,
+        description: project.description,
+        currency: 'EUR',
+        hourly_rate: project.rate,
+        lead_id: ids.lead,
+        status: '9',
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('project_members')
+      .values([
+        { project_id: id, user_id: ids.lead, role: 'TL', rate: project.rate, created_at: created },
+        ...project.roles.map(([key, role, rate]) => ({
+          project_id: id,
+          user_id: ids[key],
+          role,
+          rate,
+          created_at: created,
+        })),
+      ])
+      .execute();
+    projectIds.push(id);
+  }
+  return projectIds;
+}
+
+/** A few past days of punches; the latest day still waits for the client's approval. */
+async function insertHistory(
+  trx: Transaction<Database>,
+  ids: Record<DemoKey, number>,
+  projectIds: readonly number[],
+  now: Date,
+): Promise<void> {
+  const days = pastWorkDays(now, HISTORY_DAYS);
+  const rows = days.flatMap((day, dayIndex) =>
+    HISTORY.map(([projectIndex, key, description], personIndex) => {
+      const date = dateText(day);
+      const startMinutes = 7 * 60 + 45 + ((dayIndex + personIndex) % 3) * 10;
+      const endMinutes = startMinutes + 8 * 60 + 30 + (dayIndex % 2) * 15;
+      const time = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+      return {
+        project_id: projectIds[projectIndex]!,
+        user_id: ids[key],
+        work_date: date,
+        check_in_at: `${date}T${time(startMinutes)}`,
+        check_out_at: `${date}T${time(endMinutes)}`,
+        description,
+        in_method: 'code' as const,
+        out_method: 'code' as const,
+        in_device_id: ids.device,
+        out_device_id: ids.device,
+        status: dayIndex === days.length - 1 ? ('pending' as const) : ('accepted' as const),
+        created_at: now.toISOString(),
+      };
+    }),
+  );
+  await trx.insertInto('attendance').values(rows).execute();
+}
+
+/** The demo sign-ins whose accounts still exist with their demo passwords. */
+async function currentDemoSignIns(db: Kysely<Database>): Promise<DemoSignIn[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['email', 'password_hash'])
+    .where(
+      'email',
+      'in',
+      TEAM.map((person) => person.email),
+    )
+    .execute();
+  const signIns: DemoSignIn[] = [];
+  for (const person of TEAM) {
+    const row = rows.find((candidate) => candidate.email === person.email);
+    if (row && (await verifyPassword(person.password, row.password_hash))) {
+      signIns.push({ role: person.role, email: person.email, password: person.password });
+    }
+  }
+  return signIns;
+}
+
 /**
- * Seeds the demo team into an empty database and returns its sign-ins; an existing database
- * is left alone and gives none.
+ * Seeds the demo team (a team lead, two members, a project admin, a client and the lead's
+ * device account), its two projects with a few past days of punches, and the announcements
+ * into an empty database. Returns the demo sign-ins that still work, on every start; a
+ * database without the demo team gives none.
  */
-export async function seedDemo(db: Kysely<Database>): Promise<DemoSignIn[]> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  now: Date = new Date(),
+): Promise<DemoSignIn[]> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (existing) return [];
-  return [];
+  if (!existing) {
+    const created = now.toISOString();
+    await db.transaction().execute(async (trx) => {
+      const ids = await insertTeam(trx, created);
+      const projectIds = await insertProjects(trx, ids, created);
+      await insertHistory(trx, ids, projectIds, now);
+      await trx
+        .insertInto('announcements')
+        .values(
+          ANNOUNCEMENTS.map(([location, image], position) => ({
+            location,
+            cover_path: `${MEDIA_PREFIX}/ads`,
+            cover_image: image,
+            position,
+            created_at: created,
+          })),
+        )
+        .execute();
+    });
+  }
+  return currentDemoSignIns(db);
 }

@@ -1,4 +1,134 @@
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../../src/core/endpoints';
+import type { Endpoint } from '../../../../src/core/endpoint';
+import { requireRole } from '../../auth/access';
+import { fail, ok, reply, type ReplyBody } from '../../http/envelope';
+import { signedIn, type SignedIn } from '../../http/auth';
+import { text } from '../../http/form';
+import { apiRoute } from '../../http/routes';
+import { say } from '../../i18n';
+import { makePunchCode, type ShownCode } from './codeService';
+import { CodeMessages, PunchMessages } from './messages';
+import { tell, type Outcome, type Said } from './outcome';
+import {
+  CODE_ISSUER_ROLES,
+  checkInTexts,
+  punchAccess,
+  punchByCode,
+  punchModeOf,
+  punchState,
+  savePunch,
+} from './punchService';
 
-/** The endpoints of this area. */
-export async function attendanceRoutes(_app: FastifyInstance): Promise<void> {}
+/** The pre-check's answers: no open check-in, one from today, one from an earlier day. */
+const PunchStatus = {
+  none: 'DR::NO::IN',
+  today: 'DR::NEW::IN',
+  earlier: 'DR::OLD::IN',
+} as const;
+
+function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
+  return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
+}
+
+/** Checking in and out of a project, and the punch codes that devices and clients show. */
+export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    apiRoute(endpoints.checkpunch),
+    signedIn(app, async ({ user, body, lang }) => {
+      const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
+      if (!access.ok) return fail(tell(lang, access.said));
+      const state = await punchState(app.db, access.value.project.id, user.id, app.clock());
+      if (state.kind === 'none') return reply(PunchStatus.none, '');
+      if (state.kind === 'today') return reply(PunchStatus.today, '');
+      return reply(
+        PunchStatus.earlier,
+        say(lang, PunchMessages.openFromEarlierDay, checkInTexts(state.punch)),
+      );
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.timedatein),
+    signedIn(app, async ({ user, body, lang }) => {
+      const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
+      if (!access.ok) return fail(tell(lang, access.said));
+      const state = await punchState(app.db, access.value.project.id, user.id, app.clock());
+      if (state.kind === 'none') return fail(say(lang, PunchMessages.notCheckedIn));
+      const { date, time } = checkInTexts(state.punch);
+      return ok({ timein: time, datein: date });
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.autopunch),
+    signedIn(app, async ({ user, body, lang }) => {
+      const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
+      if (!access.ok) return fail(tell(lang, access.said));
+      const mode = punchModeOf(text(body, 'auto_mode'));
+      if (!mode) return fail(say(lang, PunchMessages.badMode));
+      const outcome = await punchByCode(app.db, app.settings.secret, {
+        projectId: access.value.project.id,
+        userId: user.id,
+        mode,
+        code: text(body, 'readerkey'),
+        description: text(body, 'daypunch_description'),
+        now: app.clock(),
+      });
+      return punchReply(lang, outcome);
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.manualpunch),
+    signedIn(app, async ({ user, body, lang }) => {
+      const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
+      if (!access.ok) return fail(tell(lang, access.said));
+      const mode = punchModeOf(text(body, 'manual_mode'));
+      if (!mode) return fail(say(lang, PunchMessages.badMode));
+      const outcome = await savePunch(app.db, {
+        projectId: access.value.project.id,
+        userId: user.id,
+        mode,
+        time: text(body, 'manual_intime'),
+        date: text(body, 'manual_indate'),
+        description: text(body, 'daypunch_description'),
+        now: app.clock(),
+      });
+      return punchReply(lang, outcome);
+    }),
+  );
+
+  /**
+   * Both code requests: only a device account or client of the project gets a code. Keys
+   * that are no longer accepted (a locked device account among them) sign the phone out;
+   * every other refusal keeps it signed in.
+   */
+  const codeRoute = (endpoint: Endpoint, shape: (code: ShownCode) => Record<string, unknown>) =>
+    app.post(
+      apiRoute(endpoint),
+      signedIn(
+        app,
+        async ({ user, body, lang }: SignedIn) => {
+          const access = await requireRole(
+            app.db,
+            text(body, 'projectkey'),
+            user.id,
+            CODE_ISSUER_ROLES,
+          );
+          if (!access) return fail(say(lang, CodeMessages.codeRolesOnly), { logout: 0 });
+          const code = await makePunchCode(app.settings.secret, {
+            projectId: access.project.id,
+            issuerId: user.id,
+            dateText: text(body, 'projectdate'),
+            now: app.clock(),
+          });
+          return code.ok ? ok(shape(code.value)) : fail(tell(lang, code.said), { logout: 0 });
+        },
+        (lang) => fail(say(lang, CodeMessages.signedOut), { logout: 1 }),
+      ),
+    );
+
+  codeRoute(endpoints.qrcall, ({ imagesrc, yesterday }) => ({ imagesrc, ...yesterday }));
+  codeRoute(endpoints.qrcallregen, ({ imagesrc }) => ({ imagesrc }));
+}

@@ -1,0 +1,68 @@
+import type { Kysely } from 'kysely';
+import { issueKey } from '../../auth/keys';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import type { Database, User } from '../../db/schema';
+import { AccountMessages } from './messages';
+import { MAX_PASSWORD_LENGTH } from './passwordRules';
+import type { Refusal } from './refusal';
+import {
+  clearAccountFailures,
+  countSignInAttempt,
+  FAILURE_WINDOW_MINUTES,
+  uncountSignInAttempt,
+} from './signInLimit';
+import { findUserByEmail, signInName } from './users';
+
+export interface SignInAttempt {
+  readonly name: string;
+  readonly password: string;
+  /** The phone's device id that the new key is tied to. */
+  readonly deviceId: string;
+  /** The caller's network address, for the failure count. */
+  readonly address: string;
+}
+
+export type SignInOutcome =
+  { readonly user: User; readonly key: string } | { readonly refusal: Refusal };
+
+let unknownUserHash: Promise<string> | undefined;
+
+/** A hash to check against when no account has the name, so that both take as long. */
+function hashForUnknownUser(): Promise<string> {
+  unknownUserHash ??= hashPassword('no account has this name');
+  return unknownUserHash;
+}
+
+/**
+ * Checks a typed name and password and issues a fresh key. Wrong passwords are counted per
+ * account and per address; past the limits every attempt is refused until the window passes.
+ * Each attempt counts as a failure while its password is checked.
+ */
+export async function signIn(
+  db: Kysely<Database>,
+  attempt: SignInAttempt,
+  now: Date,
+): Promise<SignInOutcome> {
+  const name = signInName(attempt.name);
+  if (!name || !attempt.password) return { refusal: { message: AccountMessages.signInMissing } };
+  const counted = await countSignInAttempt(db, name, attempt.address, now);
+  if (counted.limited) {
+    // Refused unchecked: it tells nothing, so it does not lengthen the wait.
+    await uncountSignInAttempt(db, counted);
+    return {
+      refusal: {
+        message: AccountMessages.signInLimited,
+        values: { minutes: String(FAILURE_WINDOW_MINUTES) },
+      },
+    };
+  }
+  const user = await findUserByEmail(db, name);
+  const matches =
+    attempt.password.length <= MAX_PASSWORD_LENGTH &&
+    (await verifyPassword(attempt.password, user?.password_hash ?? (await hashForUnknownUser())));
+  if (!user || !matches) return { refusal: { message: AccountMessages.signInWrong } };
+  await uncountSignInAttempt(db, counted);
+  if (user.locked) return { refusal: { message: AccountMessages.deviceLocked } };
+  await clearAccountFailures(db, name);
+  return { user, key: await issueKey(db, user.id, attempt.deviceId) };
+}

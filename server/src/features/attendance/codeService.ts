@@ -1,0 +1,66 @@
+import { toDataURL } from 'qrcode';
+import { signPunchCode } from '../../auth/punchCode';
+import { dateText } from '../../time';
+import { CodeMessages } from './messages';
+import { refused, type Outcome } from './outcome';
+import { parseCodeDate } from './punchTexts';
+
+/**
+ * How long a shown code is accepted. The screen renews its code every 60 seconds; twice that
+ * leaves time to scan a code shown just before its renewal.
+ */
+export const PUNCH_CODE_LIFETIME_SECONDS = 120;
+
+/** A punch code ready to show, and the last day that the screen's calendar refuses. */
+export interface ShownCode {
+  /** The QR picture as a PNG data URL. */
+  readonly imagesrc: string;
+  readonly yesterday: { readonly year: number; readonly month: number; readonly day: number };
+}
+
+/** A code's text drawn as a QR picture, a PNG data URL. */
+export function punchCodePicture(text: string): Promise<string> {
+  return toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 });
+}
+
+/**
+ * Makes the punch code of a project for a day (`dd-mm-yyyy`; empty means today), signed
+ * for this issuer and valid for a short while. Days before today are refused.
+ */
+export async function makePunchCode(
+  secret: string,
+  request: {
+    readonly projectId: number;
+    readonly issuerId: number;
+    readonly dateText: string;
+    readonly now: Date;
+  },
+): Promise<Outcome<ShownCode>> {
+  const today = dateText(request.now);
+  const date = request.dateText.trim() === '' ? today : parseCodeDate(request.dateText);
+  if (!date) return refused(CodeMessages.badDate);
+  if (date < today) return refused(CodeMessages.pastDate);
+  const text = signPunchCode(secret, {
+    projectId: request.projectId,
+    date,
+    issuerId: request.issuerId,
+    expiresAt: Math.floor(request.now.getTime() / 1000) + PUNCH_CODE_LIFETIME_SECONDS,
+  });
+  const imagesrc = await punchCodePicture(text);
+  const yesterday = new Date(
+    request.now.getFullYear(),
+    request.now.getMonth(),
+    request.now.getDate() - 1,
+  );
+  return {
+    ok: true,
+    value: {
+      imagesrc,
+      yesterday: {
+        year: yesterday.getFullYear(),
+        month: yesterday.getMonth() + 1,
+        day: yesterday.getDate(),
+      },
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import type { Message } from '../../i18n';
+
+/** Replies of checking in and out. `{date}` and `{time}` are punch texts. */
+export const PunchMessages = {
+  punchRolesOnly: {
+    en: 'Only team members, team leads and project admins of this project can check in and out.',
+    de: 'Nur Teammitglieder, Teamleiter und Projektadministratoren dieses Projekts können ein- und ausstempeln.',
+    es: 'Solo los miembros del equipo, los jefes de equipo y los administradores de este proyecto pueden fichar la entrada y la salida.',
+  },
+  openFromEarlierDay: {
+    en: 'You are still checked in since {date} at {time}. Please check out first.',
+    de: 'Sie sind seit {date} um {time} noch eingestempelt. Bitte stempeln Sie zuerst aus.',
+    es: 'Sigue con la entrada fichada desde el {date} a las {time}. Fiche primero la salida.',
+  },
+  alreadyCheckedIn: {
+    en: 'You are already checked in since {date} at {time}. Please check out first.',
+    de: 'Sie sind bereits seit {date} um {time} eingestempelt. Bitte stempeln Sie zuerst aus.',
+    es: 'Ya fichó la entrada el {date} a las {time}. Fiche primero la salida.',
+  },
+  notCheckedIn: {
+    en: 'You are not checked in to this project.',
+    de: 'Sie sind in diesem Projekt nicht eingestempelt.',
+    es: 'No tiene una entrada fichada en este proyecto.',
+  },
+  checkOutBeforeCheckIn: {
+    en: 'The check-out cannot be earlier than your check-in on {date} at {time}.',
+    de: 'Das Ausstempeln kann nicht vor Ihrem Einstempeln am {date} um {time} liegen.',
+    es: 'La salida no puede ser anterior a su entrada del {date} a las {time}.',
+  },
+  badTime: {
+    en: 'The time could not be read. It must be a time of day such as 9 : 05 AM.',
+    de: 'Die Uhrzeit konnte nicht gelesen werden. Sie muss eine Uhrzeit wie 9 : 05 AM sein.',
+    es: 'No se pudo leer la hora. Debe ser una hora del día como 9 : 05 AM.',
+  },
+  badDate: {
+    en: 'The date could not be read. It must be a real day such as 5-3-2018.',
+    de: 'Das Datum konnte nicht gelesen werden. Es muss ein gültiger Tag wie 5-3-2018 sein.',
+    es: 'No se pudo leer la fecha. Debe ser un día válido como 5-3-2018.',
+  },
+  badMode: {
+    en: 'The punch must be a check-in or a check-out.',
+    de: 'Die Buchung muss ein Ein- oder Ausstempeln sein.',
+    es: 'El fichaje debe ser una entrada o una salida.',
+  },
+  descriptionTooLong: {
+    en: 'The description can be at most {max} characters long.',
+    de: 'Die Beschreibung darf höchstens {max} Zeichen lang sein.',
+    es: 'La descripción puede tener como máximo {max} caracteres.',
+  },
+  codeUnreadable: {
+    en: "This is not a punch code. Scan the QR code that the project's device or client shows.",
+    de: 'Dies ist kein Stempelcode. Scannen Sie den QR-Code, den das Gerät oder der Kunde des Projekts zeigt.',
+    es: 'Esto no es un código de fichaje. Escanee el código QR que muestra el dispositivo o el cliente del proyecto.',
+  },
+  codeForged: {
+    en: 'This punch code was not made by this server and is not accepted.',
+    de: 'Dieser Stempelcode stammt nicht von diesem Server und wird nicht angenommen.',
+    es: 'Este código de fichaje no lo creó este servidor y no se acepta.',
+  },
+  codeExpired: {
+    en: 'This punch code has expired. Scan the code that is shown now.',
+    de: 'Dieser Stempelcode ist abgelaufen. Scannen Sie den Code, der jetzt angezeigt wird.',
+    es: 'Este código de fichaje ha caducado. Escanee el código que se muestra ahora.',
+  },
+  codeOtherProject: {
+    en: 'This punch code belongs to another project.',
+    de: 'Dieser Stempelcode gehört zu einem anderen Projekt.',
+    es: 'Este código de fichaje pertenece a otro proyecto.',
+  },
+  codeOtherDay: {
+    en: "This punch code is for another day. Scan today's code.",
+    de: 'Dieser Stempelcode gilt für einen anderen Tag. Scannen Sie den Code von heute.',
+    es: 'Este código de fichaje es de otro día. Escanee el código de hoy.',
+  },
+  codeIssuerNotAllowed: {
+    en: 'This punch code was not shown by a device or client of this project.',
+    de: 'Dieser Stempelcode wurde nicht von einem Gerät oder Kunden dieses Projekts angezeigt.',
+    es: 'Este código de fichaje no lo mostró un dispositivo ni un cliente de este proyecto.',
+  },
+  checkedIn: {
+    en: 'You checked in on {date} at {time}.',
+    de: 'Sie haben am {date} um {time} eingestempelt.',
+    es: 'Fichó la entrada el {date} a las {time}.',
+  },
+  checkedOut: {
+    en: 'You checked out on {date} at {time}.',
+    de: 'Sie haben am {date} um {time} ausgestempelt.',
+    es: 'Fichó la salida el {date} a las {time}.',
+  },
+  checkInSaved: {
+    en: 'Your check-in on {date} at {time} is saved and waits for approval.',
+    de: 'Ihr Einstempeln am {date} um {time} ist gespeichert und wartet auf Freigabe.',
+    es: 'Su entrada del {date} a las {time} está guardada y espera aprobación.',
+  },
+  checkOutSaved: {
+    en: 'Your check-out on {date} at {time} is saved and waits for approval.',
+    de: 'Ihr Ausstempeln am {date} um {time} ist gespeichert und wartet auf Freigabe.',
+    es: 'Su salida del {date} a las {time} está guardada y espera aprobación.',
+  },
+} satisfies Record<string, Message>;
+
+/** Replies of the punch QR code screen. */
+export const CodeMessages = {
+  signedOut: {
+    en: 'This account can no longer show punch codes: its session has ended or it is locked. Please sign in again.',
+    de: 'Dieses Konto kann keine Stempelcodes mehr anzeigen: Die Sitzung ist abgelaufen oder das Konto ist gesperrt. Bitte melden Sie sich erneut an.',
+    es: 'Esta cuenta ya no puede mostrar códigos de fichaje: su sesión ha terminado o está bloqueada. Inicie sesión de nuevo.',
+  },
+  codeRolesOnly: {
+    en: "Only the project's device accounts and clients can show its punch code.",
+    de: 'Nur die Geräte-Konten und Kunden des Projekts können seinen Stempelcode anzeigen.',
+    es: 'Solo las cuentas de dispositivo y los clientes del proyecto pueden mostrar su código de fichaje.',
+  },
+  badDate: {
+    en: 'The date of the code could not be read. It must be a real day such as 05-03-2018.',
+    de: 'Das Datum des Codes konnte nicht gelesen werden. Es muss ein gültiger Tag wie 05-03-2018 sein.',
+    es: 'No se pudo leer la fecha del código. Debe ser un día válido como 05-03-2018.',
+  },
+  pastDate: {
+    en: 'A punch code can only be made for today or a later day.',
+    de: 'Ein Stempelcode kann nur für heute oder einen späteren Tag erstellt werden.',
+    es: 'Solo se puede crear un código de fichaje para hoy o un día posterior.',
+  },
+} satisfies Record<string, Message>;

@@ -1,0 +1,209 @@
+import type { Kysely } from 'kysely';
+import { projectAccess, type ProjectAccess } from '../../auth/access';
+import { verifyPunchCode } from '../../auth/punchCode';
+import type { Attendance, Database, PunchMethod, Role } from '../../db/schema';
+import { CommonMessages } from '../../http/messages';
+import type { Message } from '../../i18n';
+import { dateText, dateTimeText } from '../../time';
+import { PunchMessages } from './messages';
+import { refused, type Outcome, type Said } from './outcome';
+import {
+  formatPunchDate,
+  formatPunchTime,
+  parsePunchDate,
+  parsePunchTime,
+  punchMoment,
+} from './punchTexts';
+import { closePunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
+
+/** The roles that check in and out of a project. */
+export const PUNCH_ROLES: readonly Role[] = ['TM', 'TL', 'PA'];
+/** The roles whose phones show a project's punch code. */
+export const CODE_ISSUER_ROLES: readonly Role[] = ['DV', 'CL'];
+/** The longest work description of a check-in, as the check-in screen allows it. */
+export const DESCRIPTION_MAX_LENGTH = 300;
+
+export type PunchMode = 'IN' | 'OUT';
+
+/** The caller's access to a project in which they check in and out. */
+export async function punchAccess(
+  db: Kysely<Database>,
+  projectKey: string,
+  userId: number,
+): Promise<Outcome<ProjectAccess>> {
+  const access = await projectAccess(db, projectKey, userId);
+  if (!access) return refused(CommonMessages.noAccess);
+  if (!PUNCH_ROLES.includes(access.role)) return refused(PunchMessages.punchRolesOnly);
+  return { ok: true, value: access };
+}
+
+export function punchModeOf(text: string): PunchMode | undefined {
+  return text === 'IN' || text === 'OUT' ? text : undefined;
+}
+
+/** A record's check-in as the punch texts `{date}` and `{time}`. */
+export function checkInTexts(punch: Attendance): { date: string; time: string } {
+  return { date: formatPunchDate(punch.check_in_at), time: formatPunchTime(punch.check_in_at) };
+}
+
+export type PunchState =
+  { readonly kind: 'none' } | { readonly kind: 'today' | 'earlier'; readonly punch: Attendance };
+
+/** Whether the member has an open check-in, and whether it began on an earlier day. */
+export async function punchState(
+  db: Kysely<Database>,
+  projectId: number,
+  userId: number,
+  now: Date,
+): Promise<PunchState> {
+  const punch = await openPunch(db, projectId, userId);
+  if (!punch) return { kind: 'none' };
+  return { kind: punch.work_date < dateText(now) ? 'earlier' : 'today', punch };
+}
+
+interface Punch {
+  readonly projectId: number;
+  readonly userId: number;
+  readonly mode: PunchMode;
+  /** The moment punched, `YYYY-MM-DDTHH:MM`. */
+  readonly at: string;
+  readonly method: PunchMethod;
+  readonly deviceId: number | null;
+  readonly description: string;
+  readonly now: Date;
+}
+
+function descriptionOf(mode: PunchMode, text: string): Outcome<string> {
+  // The check-out screen has no description; whatever comes with a check-out is not kept.
+  if (mode === 'OUT') return { ok: true, value: '' };
+  const description = text.trim();
+  if ([...description].length > DESCRIPTION_MAX_LENGTH) {
+    return refused(PunchMessages.descriptionTooLong, { max: String(DESCRIPTION_MAX_LENGTH) });
+  }
+  return { ok: true, value: description };
+}
+
+/** The success message by how the punch was taken and which way. */
+const SUCCESS = {
+  code: { IN: PunchMessages.checkedIn, OUT: PunchMessages.checkedOut },
+  saved: { IN: PunchMessages.checkInSaved, OUT: PunchMessages.checkOutSaved },
+} as const satisfies Record<PunchMethod, Record<PunchMode, Message>>;
+
+/**
+ * Records a check-in, or the check-out of the open record, in one transaction: a second
+ * check-in while one is open, a check-out without one, and a check-out before its check-in
+ * are refused and change nothing.
+ */
+async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
+  const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
+  return db.transaction().execute(async (trx): Promise<Outcome<Said>> => {
+    const open = await openPunch(trx, punch.projectId, punch.userId);
+    if (punch.mode === 'IN') {
+      if (open) return refused(PunchMessages.alreadyCheckedIn, checkInTexts(open));
+      await insertCheckIn(trx, {
+        project_id: punch.projectId,
+        user_id: punch.userId,
+        work_date: punch.at.slice(0, 10),
+        check_in_at: punch.at,
+        check_out_at: null,
+        description: punch.description,
+        in_method: punch.method,
+        out_method: null,
+        in_device_id: punch.deviceId,
+        out_device_id: null,
+        status: 'pending',
+        created_at: punch.now.toISOString(),
+      });
+    } else {
+      if (!open) return refused(PunchMessages.notCheckedIn);
+      if (punch.at < open.check_in_at) {
+        return refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(open));
+      }
+      const closed = await closePunch(trx, open.id, {
+        at: punch.at,
+        method: punch.method,
+        deviceId: punch.deviceId,
+      });
+      if (!closed) return refused(PunchMessages.notCheckedIn);
+    }
+    const message = SUCCESS[punch.method][punch.mode];
+    return { ok: true, value: { message, values: moment } };
+  });
+}
+
+const CODE_REFUSALS = {
+  malformed: PunchMessages.codeUnreadable,
+  signature: PunchMessages.codeForged,
+  expired: PunchMessages.codeExpired,
+} as const;
+
+/**
+ * A punch by a scanned code. The code must carry this server's signature, be unexpired,
+ * name this project and today, and come from a current, unlocked device account or client
+ * of the project. The punch is stamped with the server's time: the code vouches for the
+ * member's presence now, not for a time typed on the phone.
+ */
+export async function punchByCode(
+  db: Kysely<Database>,
+  secret: string,
+  request: {
+    readonly projectId: number;
+    readonly userId: number;
+    readonly mode: PunchMode;
+    readonly code: string;
+    readonly description: string;
+    readonly now: Date;
+  },
+): Promise<Outcome<Said>> {
+  const description = descriptionOf(request.mode, request.description);
+  if (!description.ok) return description;
+  const check = verifyPunchCode(secret, request.code, request.now);
+  if (!check.valid) return refused(CODE_REFUSALS[check.reason]);
+  const { claims } = check;
+  if (claims.projectId !== request.projectId) return refused(PunchMessages.codeOtherProject);
+  if (claims.date !== dateText(request.now)) return refused(PunchMessages.codeOtherDay);
+  if (!(await holdsUnlockedRole(db, request.projectId, claims.issuerId, CODE_ISSUER_ROLES))) {
+    return refused(PunchMessages.codeIssuerNotAllowed);
+  }
+  return recordPunch(db, {
+    projectId: request.projectId,
+    userId: request.userId,
+    mode: request.mode,
+    at: dateTimeText(request.now),
+    method: 'code',
+    deviceId: claims.issuerId,
+    description: description.value,
+    now: request.now,
+  });
+}
+
+/** A punch saved without a code at the time and date the member gives; it waits for approval. */
+export async function savePunch(
+  db: Kysely<Database>,
+  request: {
+    readonly projectId: number;
+    readonly userId: number;
+    readonly mode: PunchMode;
+    readonly time: string;
+    readonly date: string;
+    readonly description: string;
+    readonly now: Date;
+  },
+): Promise<Outcome<Said>> {
+  const time = parsePunchTime(request.time);
+  if (!time) return refused(PunchMessages.badTime);
+  const date = parsePunchDate(request.date);
+  if (!date) return refused(PunchMessages.badDate);
+  const description = descriptionOf(request.mode, request.description);
+  if (!description.ok) return description;
+  return recordPunch(db, {
+    projectId: request.projectId,
+    userId: request.userId,
+    mode: request.mode,
+    at: punchMoment(date, time),
+    method: 'saved',
+    deviceId: null,
+    description: description.value,
+    now: request.now,
+  });
+}

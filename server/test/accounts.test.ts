@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../src/core/endpoints';
+import { hashKey } from '../src/auth/keys';
+import { createPerson, type TestPerson } from './fixtures';
+import { testServer, type TestServer } from './harness';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer();
+});
+afterEach(() => server.close());
+
+const NOW = new Date(2026, 11, 22, 9, 30);
+const minutesLater = (minutes: number) => new Date(NOW.getTime() + minutes * 60_000);
+
+const goodForm = {
+  firstname: 'Ada',
+  lastname: 'Lovelace',
+  email: 'Ada@Example.test',
+  password: 'analytical',
+  cpassword: 'analytical',
+};
+
+function signUp(fields: Partial<typeof goodForm>, lang = 'en') {
+  return server.post(endpoints.signup, { ...goodForm, ...fields, 'uniq-code': lang });
+}
+
+function signIn(
+  username: string,
+  password: string,
+  options: { ip?: string; device?: string } = {},
+) {
+  return server.post(
+    endpoints.loginAuth,
+    { username, password, uuidOrWanip: options.device ?? 'phone-1', 'uniq-code': 'en' },
+    { ip: options.ip },
+  );
+}
+
+describe('api/signup/', () => {
+  it.each([
+    ['an empty first name', { firstname: '' }, 'Please fill in every field.'],
+    ['a blank last name', { lastname: '   ' }, 'Please fill in every field.'],
+    ['an empty e-mail', { email: '' }, 'Please fill in every field.'],
+    ['an empty password', { password: '', cpassword: '' }, 'Please fill in every field.'],
+    ['an empty confirmation', { cpassword: '' }, 'Please fill in every field.'],
+    ['an e-mail without @', { email: 'ada.example.test' }, 'Please enter a valid e-mail address.'],
+    [
+      'an e-mail without domain dot',
+      { email: 'ada@example' },
+      'Please enter a valid e-mail address.',
+    ],
+    [
+      'an e-mail with a blank',
+      { email: 'ada lovelace@example.test' },
+      'Please enter a valid e-mail address.',
+    ],
+    [
+      'a password of 7 characters',
+      { password: 'sevenCh', cpassword: 'sevenCh' },
+      'The password must have at least 8 characters.',
+    ],
+    ['two different passwords', { cpassword: 'analyticaL' }, 'The two passwords are not the same.'],
+  ])('refuses %s', async (_case, fields, message) => {
+    const reply = await signUp(fields);
+    expect(reply).toEqual({ status: 'DR:ERROR', message });
+    const count = await server.db.selectFrom('users').select('id').execute();
+    expect(count).toHaveLength(0);
+  });
+
+  it('refuses an address that is taken, in any letter case', async () => {
+    await createPerson(server.db, { email: 'ada@example.test' });
+    const reply = await signUp({ email: ' ADA@example.TEST ' });
+    expect(reply).toEqual({
+      status: 'DR:ERROR',
+      message: 'An account with this e-mail address already exists.',
+    });
+  });
+
+  it.each([
+    ['de', 'Die beiden Passwörter stimmen nicht überein.'],
+    ['es', 'Las dos contraseñas no coinciden.'],
+  ])('answers a refusal in the chosen language %s', async (lang, message) => {
+    expect((await signUp({ cpassword: 'other-pass' }, lang)).message).toBe(message);
+  });
+
+  it('creates the account with a scrypt hash and a lower-cased sign-in name', async () => {
+    const reply = await signUp({});
+    expect(reply).toEqual({
+      status: 'DR:SUCCESS',
+      message: 'Your account has been created.<br>You can sign in now.',
+    });
+    const user = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'ada@example.test')
+      .executeTakeFirstOrThrow();
+    expect(user).toMatchObject({ first_name: 'Ada', last_name: 'Lovelace', is_device: 0 });
+    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).not.toContain('analytical');
+    const signedIn = await signIn('ada@example.test', 'analytical');
+    expect(signedIn.status).toBe('DR:SUCCESS');
+  });
+});
+
+describe('api/emailreg/', () => {
+  const welcome = (email: string, lang = 'en') =>
+    server.post(endpoints.emailreg, { email, 'uniq-code': lang });
+
+  it('welcomes a new account once, without credentials', async () => {
+    await signUp({});
+    await welcome('ada@example.test', 'de');
+    await welcome('ada@example.test');
+    expect(server.mail).toHaveLength(1);
+    const [message] = server.mail;
+    expect(message).toMatchObject({ to: 'ada@example.test', subject: 'Willkommen bei Vantrel' });
+    expect(message!.text).toContain('Ada Lovelace');
+    expect(message!.text).not.toContain('analytical');
+  });
+
+  it('sends nothing for an unknown address or an account older than an hour', async () => {
+    await createPerson(server.db, { email: 'old@example.test' });
+    await server.db
+      .updateTable('users')
+      .set({ created_at: minutesLater(-61).toISOString() })
+      .execute();
+    const unknown = await welcome('nobody@example.test');
+    const old = await welcome('old@example.test');
+    expect(server.mail).toHaveLength(0);
+    // The reply does not tell the cases apart.
+    expect(unknown).toEqual(old);
+  });
+
+  it('limits how often one address may call it', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/index.php/api/emailreg/',
+        payload: 'email=x%40example.test&uniq-code=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: '10.1.1.1',
+      });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses.slice(0, 10).every((code) => code === 200)).toBe(true);
+    expect(statuses[10]).toBe(429);
+  });
+});
+
+describe('api/logincheck/', () => {
+  let person: TestPerson;
+  beforeEach(async () => {
+    person = await createPerson(server.db, {
+      email: 'tom@example.test',
+      password: 'right-password',
+    });
+  });
+
+  it('issues a fresh key tied to the device and gives the stored identity', async () => {
+    const reply = await signIn(' Tom@Example.test', 'right-password', { device: 'uuid-42' });
+    expect(reply).toMatchObject({
+      status: 'DR:SUCCESS',
+      user_base: 'tom@example.test',
+      user_isdevice: '0',
+    });
+    const key = String(reply.user_key);
+    expect(key.length).toBeGreaterThanOrEqual(32);
+    const stored = await server.db
+      .selectFrom('auth_keys')
+      .selectAll()
+      .where('key_hash', '=', hashKey(key))
+      .executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ user_id: person.id, device_id: 'uuid-42' });
+    const again = await signIn('tom@example.test', 'right-password');
+    expect(again.user_key).not.toBe(key);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      'tom@example.test',
+      'wrong-password',
+      'The e-mail address or the password is not correct.',
+    ],
+    [
+      'an unknown name',
+      'nobody@example.test',
+      'right-password',
+      'The e-mail address or the password is not correct.',
+    ],
+    ['empty fields', '', '', 'Please enter your e-mail address and your password.'],
+  ])('refuses %s', async (_case, name, password, message) => {
+    expect(await signIn(name, password)).toEqual({ status: 'DR:ERROR', message });
+  });
+
+  it('signs a device account in as a device, and refuses it while locked', async () => {
+    await createPerson(server.db, {
+      email: 'terminal@example.test',
+      password: 'terminal-pass',
+      isDevice: true,
+      ownerId: person.id,
+    });
+    const open = await signIn('terminal@example.test', 'terminal-pass');
+    expect(open).toMatchObject({ status: 'DR:SUCCESS', user_isdevice: '1' });
+
+    await server.db
+      .updateTable('users')
+      .set({ locked: 1 })
+      .where('email', '=', 'terminal@example.test')
+      .execute();
+    const locked = await signIn('terminal@example.test', 'terminal-pass');
+    expect(locked).toEqual({
+      status: 'DR:ERROR',
+      message: 'This device account is locked. Please ask its owner to unlock it.',
+    });
+    const islogin = await server.post(endpoints.uservalue, {
+      username: 'terminal@example.test',
+      password: String(open.user_key),
+      'uniq-code': 'en',
+    });
+    expect(islogin.status).toBe('DR:ERROR');
+  });
+
+  it('refuses an account after 5 failures for 15 minutes, even with the right password', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      // From changing addresses, so that only the account's count can stop it.
+      expect((await signIn('tom@example.test', 'guess', { ip: `10.0.0.${i}` })).status).toBe(
+        'DR:ERROR',
+      );
+    }
+    const limited = await signIn('tom@example.test', 'right-password', { ip: '10.0.1.1' });
+    expect(limited).toEqual({
+      status: 'DR:ERROR',
+      message: 'Too many failed sign-ins. Please wait 15 minutes and try again.',
+    });
+    server.setNow(minutesLater(14));
+    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:ERROR');
+    server.setNow(minutesLater(16));
+    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
+  });
+
+  it('counts guesses sent all at once before their passwords are checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        signIn('tom@example.test', `guess-${i}`, { ip: `10.3.0.${i}` }),
+      ),
+    );
+    const messages = replies.map((reply) => reply.message);
+    expect(messages.filter((m) => m.startsWith('The e-mail address or the password'))).toHaveLength(
+      5,
+    );
+    expect(messages.filter((m) => m.startsWith('Too many failed sign-ins'))).toHaveLength(5);
+    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:ERROR');
+  });
+
+  it('lets four failures pass, and a success forgives them', async () => {
+    for (let i = 0; i < 4; i += 1) await signIn('tom@example.test', 'guess');
+    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
+    for (let i = 0; i < 4; i += 1) await signIn('tom@example.test', 'guess');
+    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
+  });
+
+  it('refuses an address after 20 failures across accounts, but not other addresses', async () => {
+    for (let i = 0; i < 20; i += 1)
+      await signIn(`guess${i}@example.test`, 'guess', { ip: '10.9.9.9' });
+    const fromThere = await signIn('tom@example.test', 'right-password', { ip: '10.9.9.9' });
+    expect(fromThere.message).toBe(
+      'Too many failed sign-ins. Please wait 15 minutes and try again.',
+    );
+    expect((await signIn('tom@example.test', 'right-password', { ip: '10.8.8.8' })).status).toBe(
+      'DR:SUCCESS',
+    );
+  });
+
+  it('keeps failure counts in the database, not tied to one server process', async () => {
+    await signIn('tom@example.test', 'guess', { ip: '10.2.2.2' });
+    const rows = await server.db.selectFrom('sign_in_failures').selectAll().execute();
+    expect(rows.map((row) => [row.scope, row.subject]).sort()).toEqual([
+      ['account', 'tom@example.test'],
+      ['address', '10.2.2.2'],
+    ]);
+  });
+});
+
+describe('api/islogin/', () => {
+  it('gives the name, a stock portrait and the designation for a valid name and key', async () => {
+    const person = await createPerson(server.db, { firstName: 'Lena' });
+    const reply = await server.post(endpoints.uservalue, {
+      ...person.credentials,
+      'uniq-code': 'en',
+    });
+    expect(reply).toMatchObject({
+      status: 'DR:SUCCESS',
+      name: expect.stringMatching(/^Lena Last\d+$/),
+      image: '/media/portrait.svg',
+      designation: 'Engineer',
+    });
+    const picture = await server.app.inject({ method: 'GET', url: String(reply.image) });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+  });
+
+  it("gives the person's own picture when there is one", async () => {
+    const person = await createPerson(server.db);
+    await server.db.updateTable('users').set({ picture: '/media/pictures/p1.png' }).execute();
+    const reply = await server.post(endpoints.uservalue, {
+      ...person.credentials,
+      'uniq-code': 'en',
+    });
+    expect(reply.image).toBe('/media/pictures/p1.png');
+  });
+
+  it.each([
+    [
+      "another user's key",
+      (a: TestPerson, b: TestPerson) => ({ username: a.email, password: b.credentials.password }),
+    ],
+    ['a made-up key', (a: TestPerson) => ({ username: a.email, password: 'not-a-key' })],
+    [
+      'the typed password instead of the key',
+      (a: TestPerson) => ({ username: a.email, password: 'correct horse battery' }),
+    ],
+    ['an empty pair', () => ({ username: '', password: '' })],
+  ])('refuses %s', async (_case, pair) => {
+    const a = await createPerson(server.db);
+    const b = await createPerson(server.db);
+    const reply = await server.post(endpoints.uservalue, { ...pair(a, b), 'uniq-code': 'en' });
+    expect(reply).toEqual({
+      status: 'DR:ERROR',
+      message: 'Your session has ended. Please sign in again.',
+    });
+  });
+});
