@@ -1,4 +1,121 @@
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../../src/core/endpoints';
+import { joinedTextSet } from '../../../texts';
+import { Status, fail, ok, reply, type ReplyBody } from '../../http/envelope';
+import { signedIn } from '../../http/auth';
+import { list, text } from '../../http/form';
+import { CommonMessages } from '../../http/messages';
+import { apiRoute } from '../../http/routes';
+import { say } from '../../i18n';
+import { tell, type Outcome } from '../attendance/outcome';
+import { decideDays, decidePunchPairs, type DecisionCount, type Decisions } from './approvals';
+import { claimRoutes } from './claims/routes';
+import { parseDayText } from './dayText';
+import { ApprovalMessages, WorklogMessages } from './messages';
+import { confirmDay } from './rescan';
+import { parseRecordId } from './workDays';
+import { dayDetails, worklogAccess, worklogEntries } from './worklogService';
 
-/** The endpoints of this area. */
-export async function worklogRoutes(_app: FastifyInstance): Promise<void> {}
+function decisionsOf(body: Readonly<Record<string, unknown>>): Decisions {
+  return { accept: list(body, 'acceptids'), reject: list(body, 'rejectids') };
+}
+
+function approvalReply(lang: string, outcome: Outcome<DecisionCount>): ReplyBody {
+  if (!outcome.ok) return fail(tell(lang, outcome.said));
+  const { accepted, rejected } = outcome.value;
+  if (accepted + rejected === 0) return ok({}, say(lang, ApprovalMessages.nothingChosen));
+  return ok(
+    {},
+    say(lang, ApprovalMessages.saved, { accepted: String(accepted), rejected: String(rejected) }),
+  );
+}
+
+/** The work log, one day's punches, the client's approvals, re-scans, and expense claims. */
+export async function worklogRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    apiRoute(endpoints.worklog),
+    signedIn(
+      app,
+      async ({ user, body, lang }) => {
+        // The cards label themselves from the reply's own set and the claim caption.
+        const texts = {
+          ml: joinedTextSet('WL', lang) ?? '',
+          me: say(lang, WorklogMessages.claimCaption),
+        };
+        const access = await worklogAccess(app.db, text(body, 'projectkey'), user.id);
+        if (!access.ok) {
+          return fail(tell(lang, access.said), {
+            message1: say(lang, WorklogMessages.noAccessTitle),
+            ...texts,
+          });
+        }
+        const logdata = await worklogEntries(app.db, access.value, lang);
+        if (logdata.length === 0) {
+          return reply(Status.warning, say(lang, WorklogMessages.emptyText), {
+            message1: say(lang, WorklogMessages.emptyTitle),
+            logdata,
+            ...texts,
+          });
+        }
+        return ok({ logdata, ...texts });
+      },
+      (lang) =>
+        fail(say(lang, CommonMessages.signInAgain), {
+          message1: say(lang, WorklogMessages.signInTitle),
+        }),
+    ),
+  );
+
+  app.post(
+    apiRoute(endpoints.multipunch),
+    signedIn(app, async ({ user, body, lang }) => {
+      const access = await worklogAccess(app.db, text(body, 'projectkey'), user.id);
+      if (!access.ok) return fail(tell(lang, access.said));
+      const memberId = parseRecordId(text(body, 'logmember'));
+      const { onlyUserId } = access.value;
+      if (memberId === undefined || (onlyUserId !== undefined && memberId !== onlyUserId)) {
+        return fail(say(lang, WorklogMessages.otherMembersDay));
+      }
+      const date = parseDayText(text(body, 'logdate'));
+      if (!date) return fail(say(lang, WorklogMessages.badDay));
+      const details = await dayDetails(
+        app.db,
+        { ...access.value, callerId: user.id, memberId, date },
+        lang,
+      );
+      if (!details) return fail(say(lang, WorklogMessages.noPunchesThatDay));
+      return ok({ ml: joinedTextSet('PWD', lang) ?? '', ...details });
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.checkboxworklogsave),
+    signedIn(app, async ({ user, body, lang }) =>
+      approvalReply(lang, await decideDays(app.db, user.id, decisionsOf(body))),
+    ),
+  );
+
+  app.post(
+    apiRoute(endpoints.checkboxworklogsave_detail),
+    signedIn(app, async ({ user, body, lang }) =>
+      approvalReply(lang, await decidePunchPairs(app.db, user.id, decisionsOf(body))),
+    ),
+  );
+
+  app.post(
+    apiRoute(endpoints.correctpunch),
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await confirmDay(app.db, app.settings.secret, {
+        projectKey: text(body, 'projectkey'),
+        userId: user.id,
+        day: text(body, 'dayof'),
+        mode: text(body, 'auto_mode'),
+        code: text(body, 'readerkey'),
+        now: app.clock(),
+      });
+      return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
+    }),
+  );
+
+  await claimRoutes(app);
+}
