@@ -1,5 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, Project, Role } from '../db/schema';
+import { CommonMessages } from '../http/messages';
+import { refused, type Outcome } from '../http/outcome';
+import type { Message } from '../i18n';
 
 /** A live project and the caller's role in it. */
 export interface ProjectAccess {
@@ -38,4 +41,21 @@ export async function requireRole(
 ): Promise<ProjectAccess | undefined> {
   const access = await projectAccess(db, projectId, userId);
   return access && roles.includes(access.role) ? access : undefined;
+}
+
+/**
+ * The caller's access to a live project for an action that only some roles may take: no
+ * access at all and a role that may not act are refused with their own messages.
+ */
+export async function accessForRoles(
+  db: Kysely<Database>,
+  projectKey: unknown,
+  userId: number,
+  roles: readonly Role[],
+  wrongRole: Message,
+): Promise<Outcome<ProjectAccess>> {
+  const access = await projectAccess(db, projectKey, userId);
+  if (!access) return refused(CommonMessages.noAccess);
+  if (!roles.includes(access.role)) return refused(wrongRole);
+  return { ok: true, value: access };
 }

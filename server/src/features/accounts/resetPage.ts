@@ -1,19 +1,7 @@
+import { escapeHtml } from '../../http/html';
 import { languageOf, say } from '../../i18n';
 import { MIN_PASSWORD_LENGTH } from './passwordRules';
 import { ResetPageTexts } from './messages';
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Escapes a value for text or a quoted attribute of the page. */
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; background: #f2f4f7; color: #1b1f24; }

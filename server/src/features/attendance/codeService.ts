@@ -2,7 +2,7 @@ import { toDataURL } from 'qrcode';
 import { signPunchCode } from '../../auth/punchCode';
 import { dateText } from '../../time';
 import { CodeMessages } from './messages';
-import { refused, type Outcome } from './outcome';
+import { refused, type Outcome } from '../../http/outcome';
 import { parseCodeDate } from './punchTexts';
 
 /**

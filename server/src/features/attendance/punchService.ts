@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
-import { projectAccess, type ProjectAccess } from '../../auth/access';
+import { accessForRoles, type ProjectAccess } from '../../auth/access';
 import { verifyPunchCode } from '../../auth/punchCode';
 import type { Attendance, Database, PunchMethod, Role } from '../../db/schema';
-import { CommonMessages } from '../../http/messages';
 import type { Message } from '../../i18n';
 import { dateText, dateTimeText } from '../../time';
 import { PunchMessages } from './messages';
-import { refused, type Outcome, type Said } from './outcome';
+import { refused, type Outcome, type Said } from '../../http/outcome';
 import {
   formatPunchDate,
   formatPunchTime,
@@ -31,10 +30,7 @@ export async function punchAccess(
   projectKey: string,
   userId: number,
 ): Promise<Outcome<ProjectAccess>> {
-  const access = await projectAccess(db, projectKey, userId);
-  if (!access) return refused(CommonMessages.noAccess);
-  if (!PUNCH_ROLES.includes(access.role)) return refused(PunchMessages.punchRolesOnly);
-  return { ok: true, value: access };
+  return accessForRoles(db, projectKey, userId, PUNCH_ROLES, PunchMessages.punchRolesOnly);
 }
 
 export function punchModeOf(text: string): PunchMode | undefined {

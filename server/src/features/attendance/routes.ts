@@ -9,7 +9,7 @@ import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { makePunchCode, type ShownCode } from './codeService';
 import { CodeMessages, PunchMessages } from './messages';
-import { tell, type Outcome, type Said } from './outcome';
+import { tell, type Outcome, type Said } from '../../http/outcome';
 import {
   CODE_ISSUER_ROLES,
   checkInTexts,

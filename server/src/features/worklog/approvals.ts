@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { projectAccess } from '../../auth/access';
 import type { Database } from '../../db/schema';
-import { refused, type Outcome } from '../attendance/outcome';
+import { refused, type Outcome } from '../../http/outcome';
 import { ApprovalMessages } from './messages';
 import { decideDayPunches, decidePunches, dayPunchIds, punchProjects } from './repository';
 import { dayKeyText, parseDayKey, parseRecordId, type DayKey } from './workDays';

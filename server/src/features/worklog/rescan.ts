@@ -3,7 +3,7 @@ import { projectAccess } from '../../auth/access';
 import { verifyPunchCode } from '../../auth/punchCode';
 import type { Database } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
-import { refused, type Outcome, type Said } from '../attendance/outcome';
+import { refused, type Outcome, type Said } from '../../http/outcome';
 import { PunchMessages } from '../attendance/messages';
 import { CODE_ISSUER_ROLES, PUNCH_ROLES } from '../attendance/punchService';
 import { formatPunchDate } from '../attendance/punchTexts';

@@ -7,7 +7,7 @@ import { list, text } from '../../http/form';
 import { CommonMessages } from '../../http/messages';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
-import { tell, type Outcome } from '../attendance/outcome';
+import { tell, type Outcome } from '../../http/outcome';
 import { decideDays, decidePunchPairs, type DecisionCount, type Decisions } from './approvals';
 import { claimRoutes } from './claims/routes';
 import { parseDayText } from './dayText';

@@ -3,7 +3,7 @@ import { projectAccess, type ProjectAccess } from '../../auth/access';
 import type { AttendanceStatus, Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
-import { refused, type Outcome } from '../attendance/outcome';
+import { refused, type Outcome } from '../../http/outcome';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
 import { confirmationsOf, loggedPunches, memberDay, type LoggedPunch } from './repository';

@@ -1,5 +1,5 @@
 import { say, type Message } from '../../../i18n';
-import { escapeHtml } from '../../accounts/resetPage';
+import { escapeHtml } from '../../../http/html';
 
 /** A choice of a claim picker: the value sent back and its label in every language. */
 interface ClaimChoice {

@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
-import { projectAccess, type ProjectAccess } from '../../../auth/access';
+import { accessForRoles, type ProjectAccess } from '../../../auth/access';
 import type { ClaimMode, Database, Role } from '../../../db/schema';
-import { CommonMessages } from '../../../http/messages';
-import { refused, type Outcome, type Said } from '../../attendance/outcome';
+import { refused, type Outcome, type Said } from '../../../http/outcome';
 import { formatPunchDate, parseCodeDate } from '../../attendance/punchTexts';
 import { parseDayText } from '../dayText';
 import { dayPunchIds } from '../repository';
@@ -26,10 +25,7 @@ async function claimAccess(
   projectKey: string,
   userId: number,
 ): Promise<Outcome<ProjectAccess>> {
-  const access = await projectAccess(db, projectKey, userId);
-  if (!access) return refused(CommonMessages.noAccess);
-  if (!CLAIM_ROLES.includes(access.role)) return refused(ClaimMessages.claimRolesOnly);
-  return { ok: true, value: access };
+  return accessForRoles(db, projectKey, userId, CLAIM_ROLES, ClaimMessages.claimRolesOnly);
 }
 
 /** What the claim form shows when it opens. */

@@ -4,7 +4,7 @@ import { fail, ok } from '../../../http/envelope';
 import { signedIn } from '../../../http/auth';
 import { text } from '../../../http/form';
 import { apiRoute } from '../../../http/routes';
-import { tell } from '../../attendance/outcome';
+import { tell } from '../../../http/outcome';
 import { openClaimForm, saveClaim } from './claimService';
 import { joinedClaimTexts } from './texts';
 

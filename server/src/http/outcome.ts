@@ -1,6 +1,6 @@
-import { say, type Message } from '../../i18n';
+import { say, type Message } from '../i18n';
 
-/** A message of this area with the values for its placeholders. */
+/** A message with the values for its placeholders. */
 export interface Said {
   readonly message: Message;
   readonly values?: Readonly<Record<string, string>>;
