@@ -1,12 +1,12 @@
 // Starts the reference server for the end-to-end tier on a fresh data folder.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const port = process.argv[2] ?? '8199';
-const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
-console.log(`e2e data folder: ${dataDir}`);
+/** The journeys read the mail outbox from here. */
+const dataDir = resolve('test-results/e2e-data');
+rmSync(dataDir, { recursive: true, force: true });
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: {
@@ -14,8 +14,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     PORT: port,
     HOST: '127.0.0.1',
     VANTREL_DATA_DIR: dataDir,
+    VANTREL_PUBLIC_URL: `http://localhost:${port}`,
     LOG_LEVEL: 'warn',
-    VANTREL_E2E_DATA_DIR: dataDir,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

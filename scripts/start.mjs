@@ -11,11 +11,16 @@ function step(label, command, args) {
   if (status !== 0) process.exit(status ?? 1);
 }
 
-if (!existsSync('node_modules/.package-lock.json') || !existsSync('node_modules/better-sqlite3/build')) {
+if (
+  !existsSync('node_modules/.package-lock.json') ||
+  !existsSync('node_modules/better-sqlite3/build')
+) {
   step('installing dependencies', npm, existsSync('package-lock.json') ? ['ci'] : ['install']);
 }
 step('building the client', npx, ['vite', 'build', '--logLevel', 'warn']);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

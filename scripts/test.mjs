@@ -11,7 +11,9 @@ function hasChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
   return (process.env.PATH ?? '')
     .split(delimiter)
-    .some((dir) => ['chromium', 'chromium-browser', 'google-chrome'].some((name) => existsSync(join(dir, name))));
+    .some((dir) =>
+      ['chromium', 'chromium-browser', 'google-chrome'].some((name) => existsSync(join(dir, name))),
+    );
 }
 
 function run(label, command, args) {
@@ -68,13 +70,25 @@ if (!chromium) {
 for (const [label, projects, output] of vitestTiers) {
   if (!chromium && projects.includes('browser')) continue;
   const outputFile = join(RESULTS, output);
-  const ok = run(label, npx, ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile=${outputFile}`]);
+  const ok = run(label, npx, [
+    'vitest',
+    'run',
+    ...projects,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${outputFile}`,
+  ]);
   if (!countVitest(outputFile)) totals.failed += 1;
   allGreen &&= ok;
 }
 
 if (chromium) {
-  const built = run('build the client for the end-to-end tier', npx, ['vite', 'build', '--logLevel', 'warn']);
+  const built = run('build the client for the end-to-end tier', npx, [
+    'vite',
+    'build',
+    '--logLevel',
+    'warn',
+  ]);
   const ok = built && run('end-to-end tier (Playwright, Chromium)', npx, ['playwright', 'test']);
   if (!countPlaywright(join(RESULTS, 'e2e.json'))) totals.failed += 1;
   allGreen &&= ok;

@@ -2,14 +2,14 @@ import 'framework7/css/bundle';
 import './ui/theme.css';
 import { startApp } from './app/start';
 import { webPlatform } from './platform/platform';
+import { webScanner } from './platform/scanner/webScanner';
 
 /** The server's base address: a build setting, by default the API of the serving origin. */
 const baseUrl: string = import.meta.env.VITE_BASE_URL ?? '/index.php/';
 
 startApp({
   root: document.getElementById('app')!,
-  // The camera scanner arrives with the punch screens; until then scanning reports no camera.
-  platform: webPlatform({ scan: () => Promise.resolve({ error: 'No camera available' }) }),
+  platform: webPlatform(webScanner()),
   transport: (address, init) => fetch(address, init),
   baseUrl,
 });

@@ -9,6 +9,11 @@ export class AppPage {
     return this.page.locator('.view-main > .page-current');
   }
 
+  /** The page of a named screen that is the current one. */
+  screen(name: string) {
+    return this.page.locator(`.view-main > .page-current[data-name="${name}"]`);
+  }
+
   async open(): Promise<void> {
     await this.page.goto('/');
   }

@@ -1,7 +1,8 @@
 import { endpoints } from '../core/endpoints';
 import { StoreKeys } from '../core/store';
 import type { Screen } from './screen';
-import { STARTUP_LOADERS } from './texts';
+import { AppMenuDisp } from './sideMenu';
+import { AppMenuDisp as MENU_TEXTS, STARTUP_LOADERS } from './texts';
 
 /**
  * The first screen: warms the server's text sets, then opens the intro slides on the first
@@ -22,7 +23,11 @@ const loading: Screen = {
       endpoints.multilang,
       { 'uniq-code': server.language(), langcode: 'ABT' },
       () => {
-        for (const loader of STARTUP_LOADERS) texts.load(loader, app.el);
+        // The menu's loader also applies the menu's variant.
+        for (const loader of STARTUP_LOADERS) {
+          if (loader === MENU_TEXTS) AppMenuDisp({ app, texts, store });
+          else texts.load(loader, app.el);
+        }
         router.navigate(store.get(StoreKeys.dr_into_key) === '1' ? '/' : '/on_board_introslider/');
       },
       () => router.navigate('/'),

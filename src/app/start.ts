@@ -9,6 +9,7 @@ import { preloaderBusy } from '../ui/busy';
 import { toFramework7Routes } from './framework7Routes';
 import { handleBackButton } from './backButton';
 import { Router } from './router';
+import { mountSideMenu } from './sideMenu';
 import { ROUTES } from './routes';
 import type { Screen, ScreenContext } from './screen';
 
@@ -87,6 +88,7 @@ export function startApp({ root, platform, transport, baseUrl, theme }: StartOpt
     url: '/loading/',
   });
   const router = new Router(view);
+  mountSideMenu({ app, router });
   const services: Omit<ScreenContext, 'page'> = {
     app,
     router,

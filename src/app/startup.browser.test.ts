@@ -108,7 +108,8 @@ describe('start-up', () => {
   it('goes straight to sign-in when the loading request fails', async () => {
     mounted = mountApp(new FakeServer().answer('api/msg/', { fail: true }));
     await waitForPage(mounted, 'login');
-    expect(mounted.fake.requests).toHaveLength(1);
+    // No loader runs; only the sign-in screen asks for its own texts.
+    expect(mounted.fake.requests.map((r) => r.field('langcode'))).toEqual(['ABT', 'LG']);
   });
 });
 
@@ -160,6 +161,9 @@ describe('navigation', () => {
 
   it('a back link with no earlier screen opens its own path', async () => {
     mounted = await signInScreen();
+    mounted.fake
+      .answer('api/publicads/', { status: 'DR:SUCCESS', ads: [] })
+      .answer('api/project/', { status: 'DR:WARN', message: 'No projects' });
     mounted.router.navigate('/nowhere/', { clearHistory: true });
     const lost = await waitForPage(mounted, '404');
     expect(mounted.router.history).toHaveLength(1);

@@ -35,8 +35,9 @@ export function UserImName({
         return;
       }
       for (const ids of HEADERS) {
-        const frame = app.el.querySelector<HTMLElement>(`#${ids.image}`);
-        if (frame) showPicture(frame, textOf(reply.image));
+        app.el
+          .querySelectorAll<HTMLElement>(`#${ids.image}`)
+          .forEach((frame) => showPicture(frame, textOf(reply.image)));
         app.el
           .querySelectorAll(`#${ids.name}`)
           .forEach((el) => setRichText(el, textOf(reply.name)));

@@ -1,0 +1,143 @@
+import type { ScreenContext } from '../../app/screen';
+import { endpoints } from '../../core/endpoints';
+import { CLOSE } from '../../core/replies';
+import { escapeHtml } from '../../core/richText';
+import { isSuccess, type PostOptions, type Reply } from '../../core/serverClient';
+import { StoreKeys } from '../../core/store';
+import { modeToggle, type ModeToggleIds } from '../../ui/modeToggle';
+import { whenRemoved } from '../../ui/pageLifetime';
+import { datePicker, timePicker } from '../../ui/punchPickers';
+import { punchDateOf, twelveHourTime, weekdayName } from '../../ui/punchTime';
+import { scanCode } from '../../ui/scanCode';
+
+/** The controls that both punch screens have, under each screen's own ids. */
+export interface PunchControls {
+  readonly time: string;
+  readonly date: string;
+  readonly toggle: ModeToggleIds;
+  /** The help popup's heading and its four texts. */
+  readonly help: {
+    readonly heading: string;
+    readonly texts: readonly [string, string, string, string];
+  };
+}
+
+export interface PunchScreenOptions {
+  readonly controls: PunchControls;
+  /** "IN" on the check-in screen, "OUT" on the check-out screen. */
+  readonly mode: 'IN' | 'OUT';
+  /** The field order of the scanned punch. */
+  readonly scannedOrder: PostOptions<typeof endpoints.autopunch>;
+  /** The description sent with the punch. */
+  readonly description: () => string;
+}
+
+const id = (name: string): string => `id="${escapeHtml(name)}"`;
+
+/** The header: weekday, the time and date fields, and the info button. */
+export function punchHeaderMarkup(controls: PunchControls): string {
+  return `<div class="punch-head">
+    <div class="punch-head-when">
+      <div class="punch-weekday"></div>
+      <input type="text" class="punch-field punch-time" ${id(controls.time)} readonly />
+      <input type="text" class="punch-field punch-date" ${id(controls.date)} readonly />
+    </div>
+    <a href="/empty/" class="link icon-only prevent-router punch-info" aria-label="Help">i</a>
+  </div>`;
+}
+
+/** The help popup, kept in the page so that the screen's texts reach it. */
+export function punchHelpMarkup({ help }: PunchControls): string {
+  const [first, second, third, fourth] = help.texts;
+  return `<div class="popup punch-help">
+    <div class="punch-help-inner">
+      <h2 ${id(help.heading)}></h2>
+      <h3 ${id(first)}></h3>
+      <p ${id(second)}></p>
+      <p ${id(third)}></p>
+      <h3 ${id(fourth)}></h3>
+      <a href="/empty/" class="button button-outline popup-close prevent-router punch-help-close">Close</a>
+    </div>
+  </div>`;
+}
+
+/** The punch button: its caption is the screen's text 6. */
+export const punchButtonMarkup = `<a href="/empty/" class="button button-fill button-large prevent-router punch-button" id="aco_save"></a>`;
+
+/**
+ * Sets up a punch screen's shared part: weekday, time and date pickers starting now, the
+ * toggle on, the help popup, and the punch button that sends a scanned or a saved punch.
+ */
+export function startPunchScreen(context: ScreenContext, options: PunchScreenOptions): void {
+  const { page, app } = context;
+  const { controls } = options;
+  const input = (name: string): HTMLInputElement =>
+    page.querySelector<HTMLInputElement>(`[id="${CSS.escape(name)}"]`)!;
+  const now = new Date();
+
+  const weekday = page.querySelector('.punch-weekday');
+  if (weekday) weekday.textContent = weekdayName(now);
+  const timeField = input(controls.time);
+  const dateField = input(controls.date);
+  const toggle = modeToggle(page, controls.toggle);
+  const time = timePicker(app, timeField, twelveHourTime(now));
+  const date = datePicker(app, dateField, {
+    start: punchDateOf(now),
+    onOpen: () => toggle.setScanMode(false),
+  });
+
+  const help = app.popup.create({ el: page.querySelector<HTMLElement>('.punch-help')! });
+  page.querySelector('.punch-info')?.addEventListener('click', () => help.open());
+  whenRemoved(page, () => {
+    time.destroy();
+    date.destroy();
+    help.destroy();
+  });
+
+  page
+    .querySelector('#aco_save')
+    ?.addEventListener('click', () =>
+      sendPunch(context, options, timeField.value, dateField.value, toggle.scanMode),
+    );
+}
+
+/** Sends the punch with the values the screen shows now. */
+function sendPunch(
+  context: ScreenContext,
+  { mode, scannedOrder, description }: PunchScreenOptions,
+  time: string,
+  date: string,
+  scanMode: boolean,
+): void {
+  const { server, store, dialogs, router } = context;
+  const values = {
+    ...server.credentials(),
+    manual_intime: time,
+    manual_indate: date,
+    projectkey: store.text(StoreKeys.dr_project_auth),
+    daypunch_description: description(),
+    'uniq-code': server.language(),
+    localeapp: server.deviceLocale(),
+  };
+  const onReply = (reply: Reply): void => {
+    if (!isSuccess(reply)) {
+      dialogs.ErrorShow(reply.message, CLOSE);
+      return;
+    }
+    dialogs.SuccessShow(reply.message, CLOSE);
+    router.navigate('/home/', { clearHistory: true });
+  };
+  if (scanMode) {
+    scanCode(context, (readerkey) =>
+      server.post(
+        endpoints.autopunch,
+        { ...values, readerkey, auto_mode: mode },
+        onReply,
+        undefined,
+        scannedOrder,
+      ),
+    );
+  } else {
+    server.post(endpoints.manualpunch, { ...values, manual_mode: mode }, onReply);
+  }
+}

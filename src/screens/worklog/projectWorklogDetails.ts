@@ -1,0 +1,160 @@
+import type { Screen, ScreenContext } from '../../app/screen';
+import { AppPJWD } from '../../app/texts';
+import { endpoints } from '../../core/endpoints';
+import { onSuccessOrShowError } from '../../core/replies';
+import { richMarkup } from '../../core/richText';
+import { textOf, type Reply } from '../../core/serverClient';
+import { StoreKeys } from '../../core/store';
+import { split } from '../../core/textSet';
+import { menuMarkup } from '../../ui/popoverMenu';
+import { topBar } from '../../ui/topBar';
+import {
+  DETAIL_APPROVALS,
+  approvalRowMarkup,
+  bindApprovals,
+  showApprovalArea,
+} from './approvalBoxes';
+import { saveApprovals } from './approvalSave';
+import {
+  actionButton,
+  bindEntryTaps,
+  dateValue,
+  durationValue,
+  labelledValue,
+  memberHead,
+  moreControl,
+  statusWord,
+  textAt,
+} from './worklogCards';
+import { CLIENT_ROLE, awaitsApproval, entriesOf, field, type Entry } from './worklogEntries';
+
+/** Texts of the `PWD` set, as the punch reply's `ml` carries them. */
+const PWD = {
+  desc: 1,
+  date: 2,
+  total: 3,
+  checkIn: 4,
+  checkOut: 5,
+  status: 6,
+  duration: 7,
+  rateUnit: 8,
+  correct: 12,
+} as const;
+
+/** Whether the punch is the signed-in user's own, which the user may correct. */
+const isOwn = (punch: Entry): boolean => field(punch, 'myid') === field(punch, 'member');
+
+function memberBlock(reply: Reply, texts: readonly string[], day: string): string {
+  return `<div class="card wl-card wl-member">
+    ${memberHead(reply, textAt(texts, PWD.rateUnit))}
+    <div class="wl-grid">
+      ${dateValue(textAt(texts, PWD.date), day)}
+      ${durationValue(textAt(texts, PWD.total), textOf(reply.totaldur))}
+    </div>
+  </div>`;
+}
+
+function punchCard(punch: Entry, index: number, texts: readonly string[]): string {
+  const t = (i: number): string => textAt(texts, i);
+  const more = isOwn(punch) ? moreControl(index) : '';
+  return `<div class="card wl-card wl-punch">
+    <div class="wl-punch-head">
+      <span class="wl-badge">${index + 1}</span>
+      <span class="wl-punch-duration">${richMarkup(t(PWD.duration))} : ${richMarkup(field(punch, 'duration'))}</span>
+      ${more}
+    </div>
+    <div class="wl-grid">
+      ${labelledValue(t(PWD.checkIn), richMarkup(field(punch, 'intime')))}
+      ${labelledValue(t(PWD.checkOut), richMarkup(field(punch, 'outtime')))}
+    </div>
+    <div class="wl-status-row">
+      ${labelledValue(t(PWD.status), statusWord(punch))}
+      <div class="wl-day-button">${actionButton('desc', index, richMarkup(t(PWD.desc)), 'button-outline button-small')}</div>
+    </div>
+    ${awaitsApproval(punch) ? approvalRowMarkup(DETAIL_APPROVALS, field(punch, 'id')) : ''}
+  </div>`;
+}
+
+function open(context: ScreenContext): void {
+  const { app, page, texts, server, store, router, dialogs } = context;
+  texts.load(AppPJWD, page);
+  const area = page.querySelector<HTMLElement>('.approval-area')!;
+  const member = page.querySelector<HTMLElement>('.wl-member-area')!;
+  const list = page.querySelector<HTMLElement>('.wl-list')!;
+  const menus = page.querySelector<HTMLElement>('.wl-menus')!;
+  const day = store.text(StoreKeys.dr_log_ddate);
+  let punches: Entry[] = [];
+
+  const actions: Readonly<Record<string, (punch: Entry) => void>> = {
+    desc: (punch) => {
+      store.set(StoreKeys.dr_log_pro, field(punch, 'proid'));
+      store.set(StoreKeys.dr_log_dte, field(punch, 'indate'));
+      store.set(StoreKeys.dr_log_uid, field(punch, 'member'));
+      router.navigate('/work_description/');
+    },
+    editentry: (punch) => {
+      store.set(StoreKeys.dr_edit_inout_data, field(punch, 'proid'));
+      store.set(StoreKeys.dr_edit_inout_attid, field(punch, 'id'));
+      router.navigate('/checkin_out_edit/');
+    },
+  };
+  const taps = bindEntryTaps(app, page, menus, (action, index) => {
+    const punch = punches[index];
+    if (punch) actions[action]?.(punch);
+  });
+
+  const show = (reply: Reply): void => {
+    punches = entriesOf(reply.logdata);
+    const labels = split(textOf(reply.ml));
+    member.innerHTML = textOf(reply.nameuser) === '' ? '' : memberBlock(reply, labels, day);
+    list.innerHTML = punches.map((punch, i) => punchCard(punch, i, labels)).join('');
+    const correct = richMarkup(textAt(labels, PWD.correct));
+    taps.showMenus(
+      punches
+        .map((punch, i) =>
+          isOwn(punch) ? menuMarkup(i, [{ action: 'editentry', labelMarkup: correct }]) : '',
+        )
+        .join(''),
+    );
+    const last = punches.at(-1);
+    showApprovalArea(area, DETAIL_APPROVALS, {
+      forClient: last !== undefined && field(last, 'role') === CLIENT_ROLE,
+      anyRow: punches.some(awaitsApproval),
+    });
+  };
+
+  bindApprovals(page, DETAIL_APPROVALS, (choice) =>
+    saveApprovals(context, endpoints.checkboxworklogsave_detail, choice, () =>
+      router.navigate('/project_worklog/'),
+    ),
+  );
+  server.post(
+    endpoints.multipunch,
+    {
+      ...server.credentials(),
+      projectkey: store.text(StoreKeys.dr_log_dpro),
+      logdate: day,
+      logmember: store.text(StoreKeys.dr_log_duser),
+      'uniq-code': server.language(),
+      localeapp: server.deviceLocale(),
+    },
+    onSuccessOrShowError(dialogs, show),
+  );
+}
+
+/** One member's punches of one day, with their corrections, descriptions and approvals. */
+const projectWorklogDetails: Screen = {
+  name: 'project_worklog_details',
+  markup: () => `<div class="page" data-name="project_worklog_details">
+    ${topBar({ title: '', titleId: 'ml-pwd-tl', backPath: '/project_worklog/' })}
+    <div class="page-content wl-page">
+      <div class="approval-area" hidden></div>
+      <div class="wl-member-area"></div>
+      <div class="wl-list"></div>
+      <div class="wl-menus"></div>
+    </div>
+  </div>`,
+  open,
+};
+
+export default projectWorklogDetails;
