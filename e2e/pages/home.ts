@@ -3,8 +3,13 @@ import { SignInPage } from './signIn';
 
 /** A phone signed in on the home screen, with its project cards. */
 export class HomePage extends SignInPage {
-  static async signedIn(page: Page, email: string, password: string): Promise<HomePage> {
-    const home = new HomePage(page);
+  static async signedIn<T extends HomePage>(
+    this: new (page: Page) => T,
+    page: Page,
+    email: string,
+    password: string,
+  ): Promise<T> {
+    const home = new this(page);
     await home.openSkippingIntro();
     await home.signIn(email, password);
     await home.waitForScreen('home');
