@@ -2,27 +2,40 @@ import type Framework7 from 'framework7';
 import { escapeHtml } from '../core/richText';
 
 export interface MenuItem {
-  /** The action key that a tap on the item performs. */
-  readonly action: string;
+  /** The attributes that tell what a tap on the item does (an action key and its values). */
+  readonly attributes: string;
   /** The item's caption, already sanitised markup. */
   readonly labelMarkup: string;
 }
 
-/**
- * A small pop-over list of action items for one entry of a screen's list. Each item carries
- * its action key and the entry's position; choosing one closes the menu.
- */
-export function menuMarkup(entry: number, items: readonly MenuItem[]): string {
+/** A small pop-over list of action items; choosing one closes the menu. */
+export function menuMarkup(
+  items: readonly MenuItem[],
+  { className = '', attributes = '' }: { className?: string; attributes?: string } = {},
+): string {
   const rows = items
     .map(
-      ({ action, labelMarkup }) => `<li><a href="/empty/"
-        class="item-link item-content popover-close prevent-router"
-        data-action="${escapeHtml(action)}" data-entry="${entry}">
-        <div class="item-inner"><div class="item-title">${labelMarkup}</div></div></a></li>`,
+      (item) => `<li><a href="/empty/"
+        class="item-link item-content popover-close prevent-router" ${item.attributes}>
+        <div class="item-inner"><div class="item-title">${item.labelMarkup}</div></div></a></li>`,
     )
     .join('');
-  return `<div class="popover popover-menu" data-menu="${entry}">
+  return `<div class="popover popover-menu ${className}" ${attributes}>
     <div class="popover-inner"><div class="list"><ul>${rows}</ul></div></div></div>`;
+}
+
+/** The menu of one entry of a screen's list: each item carries its action key and the entry's position. */
+export function entryMenuMarkup(
+  entry: number,
+  items: ReadonlyArray<{ readonly action: string; readonly labelMarkup: string }>,
+): string {
+  return menuMarkup(
+    items.map(({ action, labelMarkup }) => ({
+      attributes: `data-action="${escapeHtml(action)}" data-entry="${entry}"`,
+      labelMarkup,
+    })),
+    { attributes: `data-menu="${entry}"` },
+  );
 }
 
 /** Opens the menu anchored at the control that was tapped. */

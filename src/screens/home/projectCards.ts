@@ -1,6 +1,7 @@
 import { richMarkup } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
 import { actionAttributes } from '../../ui/appActions';
+import { menuMarkup } from '../../ui/popoverMenu';
 import { ICONS } from '../../ui/icons';
 import { recordsOf } from './replyItems';
 
@@ -109,17 +110,16 @@ export function cardMarkup(
 }
 
 /** The project's pop-up menu, or "" for a card without one. */
-export function menuMarkup(project: ProjectItem, texts: readonly string[]): string {
+export function projectMenuMarkup(project: ProjectItem, texts: readonly string[]): string {
   const entries = menuOf(project);
   if (entries.length === 0) return '';
-  const rows = entries
-    .map(
-      ({ action, text }) => `<li><a href="/empty/"
-        class="item-link item-content popover-close prevent-router" ${actionAttributes({ action, project: project.id })}>
-        <div class="item-inner"><div class="item-title">${richMarkup(textAt(texts, text))}</div></div></a></li>`,
-    )
-    .join('');
-  return `<div class="popover project-menu"><div class="popover-inner"><div class="list"><ul>${rows}</ul></div></div></div>`;
+  return menuMarkup(
+    entries.map(({ action, text }) => ({
+      attributes: actionAttributes({ action, project: project.id }),
+      labelMarkup: richMarkup(textAt(texts, text)),
+    })),
+    { className: 'project-menu' },
+  );
 }
 
 /** The plain block that shows the server's message in place of the list. */

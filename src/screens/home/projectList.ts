@@ -5,7 +5,7 @@ import { CLOSE } from '../../core/replies';
 import { split } from '../../core/screenTexts';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
 import type { TextLoader } from '../../core/textLoader';
-import { cardMarkup, menuMarkup, noticeMarkup, projectItems } from './projectCards';
+import { cardMarkup, projectMenuMarkup, noticeMarkup, projectItems } from './projectCards';
 
 /** The home text list: the home texts 8 to 18, kept for the cards, their menus and removal. */
 export const HOME_LIST_TEXTS: TextLoader = {
@@ -59,7 +59,7 @@ export function projectList(
       const list = texts.kept(HOME_LIST_TEXTS);
       const projects = projectItems(reply.project);
       area.innerHTML = projects.map((project, i) => cardMarkup(project, i, list)).join('');
-      menus = projects.map((project) => menuMarkup(project, list));
+      menus = projects.map((project) => projectMenuMarkup(project, list));
     } else if (reply.status === NO_PROJECTS) {
       area.innerHTML = noticeMarkup(reply.message);
       menus = [];

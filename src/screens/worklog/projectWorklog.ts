@@ -7,7 +7,7 @@ import { isSuccess, textOf, type Reply } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
 import { split } from '../../core/textSet';
 import { ICONS } from '../../ui/icons';
-import { menuMarkup, type MenuItem } from '../../ui/popoverMenu';
+import { entryMenuMarkup } from '../../ui/popoverMenu';
 import { topBar } from '../../ui/topBar';
 import {
   WORKLOG_APPROVALS,
@@ -80,8 +80,10 @@ function card(entry: Entry, index: number, texts: readonly string[], claimCaptio
   </div>`;
 }
 
-function menuItems(entry: Entry, texts: readonly string[]): MenuItem[] {
-  const items: MenuItem[] = [{ action: 'desc', labelMarkup: richMarkup(textAt(texts, WL.desc)) }];
+function menuItems(entry: Entry, texts: readonly string[]) {
+  const items: Array<{ action: string; labelMarkup: string }> = [
+    { action: 'desc', labelMarkup: richMarkup(textAt(texts, WL.desc)) },
+  ];
   if (punchCount(entry) > 0) {
     items.push({ action: 'mpv', labelMarkup: richMarkup(textAt(texts, WL.punches)) });
   }
@@ -118,7 +120,9 @@ function open(context: ScreenContext): void {
     const labels = split(textOf(reply.ml));
     const claimCaption = richMarkup(textOf(reply.me));
     list.innerHTML = entries.map((entry, i) => card(entry, i, labels, claimCaption)).join('');
-    taps.showMenus(entries.map((entry, i) => menuMarkup(i, menuItems(entry, labels))).join(''));
+    taps.showMenus(
+      entries.map((entry, i) => entryMenuMarkup(i, menuItems(entry, labels))).join(''),
+    );
     const last = entries.at(-1);
     showApprovalArea(area, WORKLOG_APPROVALS, {
       forClient: last !== undefined && field(last, 'role') === CLIENT_ROLE,

@@ -6,7 +6,7 @@ import { richMarkup } from '../../core/richText';
 import { textOf, type Reply } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
 import { split } from '../../core/textSet';
-import { menuMarkup } from '../../ui/popoverMenu';
+import { entryMenuMarkup } from '../../ui/popoverMenu';
 import { topBar } from '../../ui/topBar';
 import {
   DETAIL_APPROVALS,
@@ -112,7 +112,7 @@ function open(context: ScreenContext): void {
     taps.showMenus(
       punches
         .map((punch, i) =>
-          isOwn(punch) ? menuMarkup(i, [{ action: 'editentry', labelMarkup: correct }]) : '',
+          isOwn(punch) ? entryMenuMarkup(i, [{ action: 'editentry', labelMarkup: correct }]) : '',
         )
         .join(''),
     );
