@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { SignInPage } from './pages/signIn';
+import { queryServer } from './support/database';
 import { mailTo } from './support/outbox';
 
 test('a person signs up, gets the welcome message, signs in and sees that there are no projects yet', async ({
@@ -22,7 +23,7 @@ test('a person signs up, gets the welcome message, signs in and sees that there 
   await expect(home.locator('.project-notice')).not.toBeEmpty();
 });
 
-test('the demo team lead sees both projects with edit, remove and the work log, and signs out', async ({
+test('the demo team lead sees both projects with edit, remove and the work log, removes one and signs out', async ({
   page,
 }) => {
   const app = new SignInPage(page);
@@ -42,4 +43,31 @@ test('the demo team lead sees both projects with edit, remove and the work log, 
     .locator('[data-action]')
     .evaluateAll((links) => links.map((link) => link.getAttribute('data-action')));
   expect(actions).toEqual(expect.arrayContaining(['edit', 'remproject', 'worklog']));
+  // The phone's back button closes the open menu first.
+  await page.goBack();
+  await expect(menu).toBeHidden();
+
+  // The lead removes a project after confirming; its history stays on the server.
+  await home
+    .locator('.project-card', { hasText: 'Riverside workshop' })
+    .locator('.project-more')
+    .click();
+  await page.locator('.popover.project-menu.modal-in [data-action="remproject"]').click();
+  await page.locator('.dialog.modal-in .dialog-button').last().click();
+  await expect(home.locator('.project-card')).toHaveCount(1);
+  const [removed] = queryServer<{ deleted_at: string | null; punches: number }>(
+    `select p.deleted_at, (select count(*) from attendance a where a.project_id = p.id) as punches
+       from projects p where p.name = 'Riverside workshop'`,
+  );
+  expect(removed?.deleted_at).not.toBeNull();
+  expect(removed?.punches).toBeGreaterThan(0);
+
+  await home.locator('.panel-open').click();
+  await page.locator('#menuLogout').click();
+  await app.waitForScreen('login');
+  // Signed out for good: a new start stays on sign-in.
+  await page.reload();
+  await app.waitForScreen('login');
+  await page.waitForTimeout(500);
+  await expect(app.screen('login')).toBeVisible();
 });
