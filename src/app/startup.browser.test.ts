@@ -113,6 +113,25 @@ describe('start-up', () => {
   });
 });
 
+describe('help slides', () => {
+  it('show only the server texts, the title from index 0, and no Skip', async () => {
+    const fake = textsServer();
+    mounted = mountApp(fake, { stored: { [StoreKeys.dr_into_key]: '1' } });
+    await waitForPage(mounted, 'login');
+    fake.hold();
+    mounted.router.navigate('/on_board_helpslider/');
+    const help = await waitForPage(mounted, 'on_board_helpslider');
+    expect(help.querySelector('#intro-skip')).toBeNull();
+    expect(help.querySelector('#ml-hlp-pg-sgp')?.textContent).toBe('');
+    fake.release();
+    await expect.poll(() => help.querySelector('#ml-hlp-pg-ttl')?.textContent).toBe('Help');
+    expect(help.querySelector('#ml-hlp-pg-sgp')?.textContent).toBe('Create your account');
+    // Beyond the delivered texts the help slides hold nothing of their own.
+    expect(help.querySelector('#ml-hlp-pg-sgp-msgtn')?.textContent).toBe('');
+    expect(help.querySelectorAll('swiper-slide')).toHaveLength(4);
+  });
+});
+
 describe('navigation', () => {
   async function signInScreen(): Promise<MountedApp> {
     const app = mountApp(textsServer(), { stored: { [StoreKeys.dr_into_key]: '1' } });
