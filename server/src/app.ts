@@ -10,8 +10,12 @@ import { parse as parseQuery } from 'node:querystring';
 import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
+import { devicesRoutes } from './features/devices/routes';
+import { detailsRoutes } from './features/details/routes';
+import { profileRoutes } from './features/profile/routes';
 import { projectsRoutes } from './features/projects/routes';
 import { textRoutes } from './features/texts/routes';
+import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { fail } from './http/envelope';
 import { text } from './http/form';
@@ -79,7 +83,8 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     crossOriginEmbedderPolicy: false,
   });
   await app.register(rateLimit, {
-    max: 600,
+    // Generous: a phone sends about thirty requests as it starts, and offices share an address.
+    max: 3000,
     timeWindow: '1 minute',
     errorResponseBuilder: (request, context) => ({
       statusCode: context.statusCode,
@@ -114,8 +119,12 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(textRoutes);
   await app.register(accountsRoutes);
   await app.register(attendanceRoutes);
+  await app.register(devicesRoutes);
+  await app.register(profileRoutes);
   await app.register(projectsRoutes);
   await app.register(worklogRoutes);
+  await app.register(detailsRoutes);
+  await app.register(wizardRoutes);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });

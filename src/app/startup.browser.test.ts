@@ -134,7 +134,9 @@ describe('help slides', () => {
 
 describe('navigation', () => {
   async function signInScreen(): Promise<MountedApp> {
-    const app = mountApp(textsServer(), { stored: { [StoreKeys.dr_into_key]: '1' } });
+    // The about screen, opened as an ordinary screen below, fetches its text.
+    const fake = textsServer().answer('api/aboutus/', { content: '' });
+    const app = mountApp(fake, { stored: { [StoreKeys.dr_into_key]: '1' } });
     await waitForPage(app, 'login');
     return app;
   }

@@ -1,5 +1,7 @@
 import { FakeBridge } from './bridge/fakeBridge';
 import { FakeBrowser } from './browser/fakeBrowser';
+import { FakeFileChooser } from './fileChooser/fakeFileChooser';
+import { FakeListPicker } from './listPicker/fakeListPicker';
 import { fakeLocale } from './locale/fakeLocale';
 import type { Platform } from './platform';
 import { memoryStorage } from './storage/storage';
@@ -11,6 +13,8 @@ export interface FakePlatform extends Platform {
   readonly timer: FakeTimer;
   readonly browser: FakeBrowser;
   readonly scanner: FakeScanner;
+  readonly fileChooser: FakeFileChooser;
+  readonly listPicker: FakeListPicker;
 }
 
 export interface FakePlatformOptions {
@@ -33,5 +37,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     timer: new FakeTimer(),
     browser: new FakeBrowser(),
     scanner: new FakeScanner(),
+    fileChooser: new FakeFileChooser(),
+    listPicker: new FakeListPicker(),
   };
 }

@@ -1,6 +1,9 @@
 import { webBridge, type Bridge } from './bridge/bridge';
 import { webBrowser, type ExternalBrowser } from './browser/browser';
 import { storedDeviceIdentity, type DeviceIdentity } from './device/device';
+import { webFileChooser, type FileChooser } from './fileChooser/fileChooser';
+import type { ListPicker } from './listPicker/listPicker';
+import { webListPicker } from './listPicker/webListPicker';
 import { webLocale, type LocaleService } from './locale/locale';
 import { webStorage, type KeyValueStorage } from './storage/storage';
 import type { QrScanner } from './scanner/scanner';
@@ -15,6 +18,8 @@ export interface Platform {
   readonly timer: Timer;
   readonly browser: ExternalBrowser;
   readonly scanner: QrScanner;
+  readonly fileChooser: FileChooser;
+  readonly listPicker: ListPicker;
 }
 
 export function webPlatform(scanner: QrScanner): Platform {
@@ -27,5 +32,7 @@ export function webPlatform(scanner: QrScanner): Platform {
     timer: webTimer,
     browser: webBrowser(),
     scanner,
+    fileChooser: webFileChooser(),
+    listPicker: webListPicker(),
   };
 }

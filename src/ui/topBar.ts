@@ -9,6 +9,8 @@ export interface TopBarOptions {
   /** The back link's caption on iOS. */
   readonly backCaption?: string;
   readonly menu?: boolean;
+  /** Markup of a bar below the title row, such as a search field. */
+  readonly subnavbar?: string;
 }
 
 /** A screen's top bar: a back link, the title and the side menu's button. */
@@ -18,6 +20,7 @@ export function topBar({
   backPath = '/home/',
   backCaption = '',
   menu = true,
+  subnavbar = '',
 }: TopBarOptions): string {
   const idAttribute = titleId ? ` id="${escapeHtml(titleId)}"` : '';
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
@@ -25,6 +28,7 @@ export function topBar({
       <i class="icon icon-back"></i><span class="if-ios">${escapeHtml(backCaption)}</span></a></div>
     <div class="title"${idAttribute}>${escapeHtml(title)}</div>
     <div class="right">${menu ? menuButton() : ''}</div>
+    ${subnavbar ? `<div class="subnavbar">${subnavbar}</div>` : ''}
   </div></div>`;
 }
 

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
 import { attendanceMigrations } from '../features/attendance/migrations';
+import { profileMigrations } from '../features/profile/migrations';
 import { projectsMigrations } from '../features/projects/migrations';
+import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
 import type { Database } from './schema';
@@ -15,7 +17,9 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   ...accountsMigrations,
   ...attendanceMigrations,
   ...projectsMigrations,
+  ...profileMigrations,
   ...worklogMigrations,
+  ...wizardMigrations,
 };
 
 /**

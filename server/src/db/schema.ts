@@ -175,6 +175,33 @@ export interface ClaimsTable {
   created_at: string;
 }
 
+// Project wizard: invitations by e-mail that wait for the invited person's sign-up.
+
+/** An invitation to join a project as a member or a client; it ends when the person joins. */
+export interface ProjectInvitationsTable {
+  id: Generated<number>;
+  project_id: number;
+  /** Lower-cased e-mail address of the invited person. */
+  email: string;
+  /** 'TM' for a team member, 'CL' for a client. */
+  role: 'TM' | 'CL';
+  /** The invited member's hourly rate as a decimal text; "" for a client. */
+  rate: string;
+  invited_by: number;
+  created_at: string;
+}
+
+// Profile and settings: the record of invitations sent by sharing the app.
+
+/** One invitation mail; the recipient is kept only as a keyed hash of the address. */
+export interface ShareInvitationsTable {
+  id: Generated<number>;
+  /** The network address of the caller who asked for it. */
+  sender_address: string;
+  recipient_hash: string;
+  sent_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_keys: AuthKeysTable;
@@ -190,6 +217,10 @@ export interface Database {
   claim_counters: ClaimCountersTable;
   claim_reservations: ClaimReservationsTable;
   claims: ClaimsTable;
+  // profile and settings
+  share_invitations: ShareInvitationsTable;
+  // project wizard
+  project_invitations: ProjectInvitationsTable;
 }
 
 export type User = Selectable<UsersTable>;

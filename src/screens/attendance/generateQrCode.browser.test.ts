@@ -34,13 +34,14 @@ const OTHER_CODE = picture('navy');
 /** The code of today, with yesterday as the last day the calendar refuses. */
 const granted = { status: 'DR:SUCCESS', imagesrc: TODAYS_CODE, year: 2024, month: 2, day: 28 };
 
-/** The answers the screens around this one ask for. */
+/** The answers the screens around this one ask for (the about screen opens on top). */
 function qrServer(authqr: Record<string, unknown> = granted): FakeServer {
   return new FakeServer()
     .answer('api/authqr/', authqr)
     .answer('api/islogin/', { status: 'DR:SUCCESS', name: 'Device 1', designation: '', image: '' })
     .answer('api/project/', { status: 'DR:WARN', message: 'No projects' })
-    .answer('api/publicads/', { status: 'DR:FAIL' });
+    .answer('api/publicads/', { status: 'DR:FAIL' })
+    .answer('api/aboutus/', { content: '' });
 }
 
 /** Opens the code screen of project P7 as the work log would, with an earlier day stored. */

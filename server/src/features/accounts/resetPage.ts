@@ -14,9 +14,13 @@ const STYLE = `
   button { margin-top: 1.4rem; width: 100%; padding: 0.75rem; font-size: 1rem; color: #fff;
     background: #1565c0; border: 0; border-radius: 6px; }
   .error { color: #b00020; }
+  label.check { display: flex; gap: 0.5rem; align-items: flex-start; font-weight: 400; }
+  label.check input { width: auto; margin-top: 0.2rem; }
+  button.danger { background: #c62828; }
 `;
 
-function page(lang: string, body: string): string {
+/** A small page of the server's own, in the language given, with `body` under its heading. */
+export function serverPage(lang: string, title: string, body: string): string {
   const code = languageOf(lang);
   return `<!doctype html>
 <html lang="${code}">
@@ -24,11 +28,11 @@ function page(lang: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>${escapeHtml(say(code, ResetPageTexts.title))} · Vantrel</title>
+<title>${escapeHtml(title)} · Vantrel</title>
 <style>${STYLE}</style>
 </head>
 <body><main>
-<h1>${escapeHtml(say(code, ResetPageTexts.title))}</h1>
+<h1>${escapeHtml(title)}</h1>
 ${body}
 </main></body>
 </html>
@@ -44,8 +48,9 @@ export function resetFormPage(options: {
 }): string {
   const { lang } = options;
   const error = options.error ? `<p class="error">${escapeHtml(options.error)}</p>\n` : '';
-  return page(
+  return serverPage(
     lang,
+    say(lang, ResetPageTexts.title),
     `<p>${escapeHtml(say(lang, ResetPageTexts.intro, { email: options.email }))}</p>
 ${error}<form method="post" action="./">
 <input type="hidden" name="token" value="${escapeHtml(options.token)}">
@@ -60,5 +65,5 @@ ${error}<form method="post" action="./">
 
 /** A page with one sentence: the outcome of the link. */
 export function resetNoticePage(lang: string, text: string): string {
-  return page(lang, `<p>${escapeHtml(text)}</p>`);
+  return serverPage(lang, say(lang, ResetPageTexts.title), `<p>${escapeHtml(text)}</p>`);
 }

@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/schema';
 import { AccountMessages } from './messages';
 import { newPasswordRefusal } from './passwordRules';
+import { acceptInvitations } from '../wizard/acceptance';
 import type { Refusal } from './refusal';
 import { findUserByEmail, insertUser, signInName } from './users';
 
@@ -37,7 +38,7 @@ function formRefusal(form: SignUpForm, email: string): Refusal | undefined {
 }
 
 /** Two sign-ups of one address at once: the second meets the unique index. */
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as Error & { code?: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
@@ -68,6 +69,7 @@ export async function signUp(
       owner_id: null,
       created_at: now.toISOString(),
     });
+    await acceptInvitations(db, userId, email, now);
     return { userId };
   } catch (error) {
     if (isUniqueViolation(error)) return taken;

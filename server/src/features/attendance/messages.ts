@@ -122,3 +122,48 @@ export const CodeMessages = {
     es: 'Solo se puede crear un código de fichaje para hoy o un día posterior.',
   },
 } satisfies Record<string, Message>;
+
+/** Replies of the punch correction. `{date}` is a punch date text. */
+export const CorrectionMessages = {
+  notOwnPunch: {
+    en: 'This punch is not one of yours in this project, so you cannot correct it.',
+    de: 'Diese Buchung gehört nicht zu Ihren Buchungen in diesem Projekt und kann nicht korrigiert werden.',
+    es: 'Este fichaje no es suyo en este proyecto, así que no puede corregirlo.',
+  },
+  stillOpen: {
+    en: 'This punch has no check-out yet. Please check out first, then correct it.',
+    de: 'Diese Buchung hat noch kein Ausstempeln. Bitte stempeln Sie zuerst aus und korrigieren Sie sie dann.',
+    es: 'Este fichaje aún no tiene salida. Fiche primero la salida y corríjalo después.',
+  },
+  dateChanged: {
+    en: 'The date of a punch cannot be changed. This punch is on {date}.',
+    de: 'Das Datum einer Buchung kann nicht geändert werden. Diese Buchung ist vom {date}.',
+    es: 'La fecha de un fichaje no se puede cambiar. Este fichaje es del {date}.',
+  },
+  outBeforeIn: {
+    en: 'The check-out cannot be earlier than the check-in.',
+    de: 'Das Ausstempeln kann nicht vor dem Einstempeln liegen.',
+    es: 'La salida no puede ser anterior a la entrada.',
+  },
+  badMode: {
+    en: 'The correction must be sent with a scanned code or saved without one.',
+    de: 'Die Korrektur muss mit einem gescannten Code gesendet oder ohne Code gespeichert werden.',
+    es: 'La corrección debe enviarse con un código escaneado o guardarse sin código.',
+  },
+  corrected: {
+    en: 'Your punch of {date} is corrected and waits for approval.',
+    de: 'Ihre Buchung vom {date} ist korrigiert und wartet auf Freigabe.',
+    es: 'Su fichaje del {date} está corregido y espera aprobación.',
+  },
+} satisfies Record<string, Message>;
+
+/** The day captions of the correction screen, Sunday first. */
+export const WEEKDAY_CAPTIONS = [
+  { en: 'Sunday', de: 'Sonntag', es: 'domingo' },
+  { en: 'Monday', de: 'Montag', es: 'lunes' },
+  { en: 'Tuesday', de: 'Dienstag', es: 'martes' },
+  { en: 'Wednesday', de: 'Mittwoch', es: 'miércoles' },
+  { en: 'Thursday', de: 'Donnerstag', es: 'jueves' },
+  { en: 'Friday', de: 'Freitag', es: 'viernes' },
+  { en: 'Saturday', de: 'Samstag', es: 'sábado' },
+] as const satisfies readonly Message[];

@@ -69,14 +69,18 @@ interface Punch {
   readonly now: Date;
 }
 
-function descriptionOf(mode: PunchMode, text: string): Outcome<string> {
-  // The check-out screen has no description; whatever comes with a check-out is not kept.
-  if (mode === 'OUT') return { ok: true, value: '' };
+/** A work description as kept: blanks trimmed, at most the longest length allowed. */
+export function workDescription(text: string): Outcome<string> {
   const description = text.trim();
   if ([...description].length > DESCRIPTION_MAX_LENGTH) {
     return refused(PunchMessages.descriptionTooLong, { max: String(DESCRIPTION_MAX_LENGTH) });
   }
   return { ok: true, value: description };
+}
+
+function descriptionOf(mode: PunchMode, text: string): Outcome<string> {
+  // The check-out screen has no description; whatever comes with a check-out is not kept.
+  return mode === 'OUT' ? { ok: true, value: '' } : workDescription(text);
 }
 
 /** The success message by how the punch was taken and which way. */
@@ -134,6 +138,29 @@ const CODE_REFUSALS = {
 } as const;
 
 /**
+ * The device account or client whose scanned code vouches for the member's presence in the
+ * project now: the code must carry this server's signature, be unexpired, name this project
+ * and today, and come from a current, unlocked device account or client of the project.
+ */
+export async function codeIssuer(
+  db: Kysely<Database>,
+  secret: string,
+  projectId: number,
+  code: string,
+  now: Date,
+): Promise<Outcome<number>> {
+  const check = verifyPunchCode(secret, code, now);
+  if (!check.valid) return refused(CODE_REFUSALS[check.reason]);
+  const { claims } = check;
+  if (claims.projectId !== projectId) return refused(PunchMessages.codeOtherProject);
+  if (claims.date !== dateText(now)) return refused(PunchMessages.codeOtherDay);
+  if (!(await holdsUnlockedRole(db, projectId, claims.issuerId, CODE_ISSUER_ROLES))) {
+    return refused(PunchMessages.codeIssuerNotAllowed);
+  }
+  return { ok: true, value: claims.issuerId };
+}
+
+/**
  * A punch by a scanned code. The code must carry this server's signature, be unexpired,
  * name this project and today, and come from a current, unlocked device account or client
  * of the project. The punch is stamped with the server's time: the code vouches for the
@@ -153,21 +180,15 @@ export async function punchByCode(
 ): Promise<Outcome<Said>> {
   const description = descriptionOf(request.mode, request.description);
   if (!description.ok) return description;
-  const check = verifyPunchCode(secret, request.code, request.now);
-  if (!check.valid) return refused(CODE_REFUSALS[check.reason]);
-  const { claims } = check;
-  if (claims.projectId !== request.projectId) return refused(PunchMessages.codeOtherProject);
-  if (claims.date !== dateText(request.now)) return refused(PunchMessages.codeOtherDay);
-  if (!(await holdsUnlockedRole(db, request.projectId, claims.issuerId, CODE_ISSUER_ROLES))) {
-    return refused(PunchMessages.codeIssuerNotAllowed);
-  }
+  const issuer = await codeIssuer(db, secret, request.projectId, request.code, request.now);
+  if (!issuer.ok) return issuer;
   return recordPunch(db, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
     at: dateTimeText(request.now),
     method: 'code',
-    deviceId: claims.issuerId,
+    deviceId: issuer.value,
     description: description.value,
     now: request.now,
   });

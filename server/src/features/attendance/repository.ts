@@ -64,3 +64,49 @@ export async function holdsUnlockedRole(
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** The member's own record in the project by its id, if there is one. */
+export function ownPunch(
+  db: Kysely<Database>,
+  projectId: number,
+  userId: number,
+  id: number,
+): Promise<Attendance | undefined> {
+  return db
+    .selectFrom('attendance')
+    .selectAll()
+    .where('id', '=', id)
+    .where('project_id', '=', projectId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** New times, description and punch methods of a closed record, which is decided on afresh. */
+export async function rewritePunch(
+  db: Kysely<Database>,
+  id: number,
+  values: {
+    readonly checkInAt: string;
+    readonly checkOutAt: string;
+    readonly description: string;
+    readonly method: PunchMethod;
+    readonly deviceId: number | null;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('attendance')
+    .set({
+      check_in_at: values.checkInAt,
+      check_out_at: values.checkOutAt,
+      description: values.description,
+      in_method: values.method,
+      out_method: values.method,
+      in_device_id: values.deviceId,
+      out_device_id: values.deviceId,
+      status: 'pending',
+    })
+    .where('id', '=', id)
+    .where('check_out_at', 'is not', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -8,7 +8,13 @@ import { text } from '../../http/form';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { makePunchCode, type ShownCode } from './codeService';
-import { CodeMessages, PunchMessages } from './messages';
+import {
+  correctionModeOf,
+  correctionView,
+  correctPunch,
+  punchToCorrect,
+} from './correctionService';
+import { CodeMessages, CorrectionMessages, PunchMessages } from './messages';
 import { tell, type Outcome, type Said } from '../../http/outcome';
 import {
   CODE_ISSUER_ROLES,
@@ -31,7 +37,10 @@ function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
   return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
 }
 
-/** Checking in and out of a project, and the punch codes that devices and clients show. */
+/**
+ * Checking in and out of a project, corrections of the member's own punches, and the punch
+ * codes that devices and clients show.
+ */
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.checkpunch),
@@ -92,6 +101,39 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         mode,
         time: text(body, 'manual_intime'),
         date: text(body, 'manual_indate'),
+        description: text(body, 'daypunch_description'),
+        now: app.clock(),
+      });
+      return punchReply(lang, outcome);
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.editpunch),
+    signedIn(app, async ({ user, body, lang }) => {
+      const punch = await punchToCorrect(app.db, {
+        projectKey: text(body, 'projectkey'),
+        attendanceKey: text(body, 'attid'),
+        userId: user.id,
+      });
+      return punch.ok ? ok(correctionView(punch.value, lang)) : fail(tell(lang, punch.said));
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.editpunchprocess),
+    signedIn(app, async ({ user, body, lang }) => {
+      const mode = correctionModeOf(text(body, 'mode'));
+      if (!mode) return fail(say(lang, CorrectionMessages.badMode));
+      const outcome = await correctPunch(app.db, app.settings.secret, {
+        projectKey: text(body, 'projectkey'),
+        attendanceKey: text(body, 'attid'),
+        userId: user.id,
+        mode,
+        code: text(body, 'readerkey'),
+        inTime: text(body, 'manual_intime'),
+        outTime: text(body, 'manual_outtime'),
+        date: text(body, 'manual_inoutdate'),
         description: text(body, 'daypunch_description'),
         now: app.clock(),
       });

@@ -7,7 +7,8 @@ import { parseDayText } from '../dayText';
 import { dayPunchIds } from '../repository';
 import { parseRecordId } from '../workDays';
 import { parseAmount } from './amount';
-import { CLAIM_TYPES, claimCurrencies, isOffered, optionMarkup } from './choices';
+import { isOffered, optionMarkup } from '../../currencies';
+import { CLAIM_TYPES, claimCurrencies } from './choices';
 import { ClaimMessages } from './messages';
 import { claimNumberUsed, insertClaim, reserveClaimNumber, takeReservation } from './repository';
 

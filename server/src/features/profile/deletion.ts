@@ -1,0 +1,78 @@
+import type { Kysely } from 'kysely';
+import { verifyPassword } from '../../auth/passwords';
+import { revokeKeys } from '../../auth/keys';
+import type { Database, User } from '../../db/schema';
+import { MAX_PASSWORD_LENGTH } from '../accounts/passwordRules';
+import {
+  clearAccountFailures,
+  countSignInAttempt,
+  uncountSignInAttempt,
+} from '../accounts/signInLimit';
+import { findUserByEmail, signInName } from '../accounts/users';
+import { removePictureFile } from './pictures';
+import { updateUser } from './repository';
+
+export type DeletionOutcome = 'deleted' | 'wrong' | 'limited';
+
+/** What stands for a deleted person in the projects' records. */
+const DELETED_NAME = { first_name: 'Deleted', last_name: 'user' } as const;
+
+/**
+ * Removes everything that identifies a person and withdraws every way to sign in, while
+ * the row itself stays: punches, approvals and claims of the projects keep their history.
+ */
+async function anonymise(db: Kysely<Database>, user: User): Promise<void> {
+  await updateUser(db, user.id, {
+    ...DELETED_NAME,
+    email: `deleted-${user.id}@deleted.invalid`,
+    company: '',
+    designation: '',
+    picture: '',
+    // No password matches a hash in no known scheme.
+    password_hash: '!',
+    locked: 1,
+  });
+  await revokeKeys(db, user.id);
+  await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+  await db.deleteFrom('welcome_mails').where('user_id', '=', user.id).execute();
+  await db.deleteFrom('claim_reservations').where('user_id', '=', user.id).execute();
+}
+
+/**
+ * Deletes the account of the e-mail address and password typed on the deletion page, with
+ * the device accounts it owns. Wrong passwords count like failed sign-ins, so the page
+ * cannot be used to guess them.
+ */
+export async function deleteAccount(
+  db: Kysely<Database>,
+  dataDir: string,
+  form: { readonly email: string; readonly password: string; readonly address: string },
+  now: Date,
+): Promise<DeletionOutcome> {
+  const name = signInName(form.email);
+  if (!name || !form.password) return 'wrong';
+  const counted = await countSignInAttempt(db, name, form.address, now);
+  if (counted.limited) {
+    await uncountSignInAttempt(db, counted);
+    return 'limited';
+  }
+  const user = await findUserByEmail(db, name);
+  const matches =
+    user !== undefined &&
+    form.password.length <= MAX_PASSWORD_LENGTH &&
+    (await verifyPassword(form.password, user.password_hash));
+  if (!user || !matches) return 'wrong';
+  await uncountSignInAttempt(db, counted);
+  const devices = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('owner_id', '=', user.id)
+    .execute();
+  const people = [user, ...devices];
+  await db.transaction().execute(async (trx) => {
+    for (const person of people) await anonymise(trx, person);
+  });
+  await clearAccountFailures(db, name);
+  for (const person of people) await removePictureFile(dataDir, person.picture);
+  return 'deleted';
+}

@@ -1,0 +1,87 @@
+import type { Kysely } from 'kysely';
+import type { Database, User } from '../../db/schema';
+import { refused, type Outcome } from '../../http/outcome';
+import { AccountMessages } from '../accounts/messages';
+import { pictureAddress } from '../accounts/media';
+import { isEmailAddress, isUniqueViolation } from '../accounts/signUp';
+import { displayName, findUserByEmail, signInName } from '../accounts/users';
+import { ProfileMessages } from './messages';
+import { findUserById, updateUser } from './repository';
+
+/** A person as members see them: picture, name and work, without the e-mail address. */
+function memberRecord(user: User): Readonly<Record<string, string>> {
+  return {
+    image: pictureAddress(user),
+    name: displayName(user),
+    designation: user.designation,
+    fname: user.first_name,
+    lname: user.last_name,
+    company: user.company,
+  };
+}
+
+/** The own profile record, with the e-mail address that is also the sign-in name. */
+export function profileRecord(user: User): Readonly<Record<string, string>> {
+  return { ...memberRecord(user), email: user.email };
+}
+
+/** Another person's profile as a member sees it. */
+export async function memberProfile(
+  db: Kysely<Database>,
+  memberId: string,
+): Promise<Outcome<Readonly<Record<string, string>>>> {
+  const id = /^\d{1,15}$/.test(memberId) ? Number(memberId) : NaN;
+  const member = Number.isSafeInteger(id) ? await findUserById(db, id) : undefined;
+  if (!member) return refused(ProfileMessages.memberUnknown);
+  return { ok: true, value: memberRecord(member) };
+}
+
+export interface ProfileForm {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly company: string;
+  readonly designation: string;
+  readonly email: string;
+}
+
+const MAX_FIELD_LENGTH = 100;
+
+/**
+ * Saves the caller's own profile. The e-mail address is the sign-in name, so a new one must
+ * be a valid address that no other account uses; it is kept in lower case, and the saved
+ * address is what the phone signs in with from then on.
+ */
+export async function changeProfile(
+  db: Kysely<Database>,
+  user: User,
+  form: ProfileForm,
+): Promise<Outcome<{ readonly email: string }>> {
+  const firstName = form.firstName.trim();
+  const lastName = form.lastName.trim();
+  const company = form.company.trim();
+  const designation = form.designation.trim();
+  const email = signInName(form.email);
+  if (!firstName || !lastName) return refused(ProfileMessages.namesMissing);
+  if ([firstName, lastName, company, designation].some((v) => v.length > MAX_FIELD_LENGTH)) {
+    return refused(ProfileMessages.fieldTooLong, { max: String(MAX_FIELD_LENGTH) });
+  }
+  if (!isEmailAddress(email)) return refused(AccountMessages.emailInvalid);
+  if (email !== user.email) {
+    const holder = await findUserByEmail(db, email);
+    if (holder) return refused(AccountMessages.emailTaken);
+  }
+  try {
+    await updateUser(db, user.id, {
+      first_name: firstName,
+      last_name: lastName,
+      company,
+      designation,
+      email,
+    });
+  } catch (error) {
+    // Two accounts taking the same new address at once: the second meets the unique index.
+    if (isUniqueViolation(error)) return refused(AccountMessages.emailTaken);
+    throw error;
+  }
+  return { ok: true, value: { email } };
+}

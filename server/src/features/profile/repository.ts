@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely';
+import type { Database, User, UserUpdate } from '../../db/schema';
+
+export async function findUserById(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+}
+
+export async function updateUser(
+  db: Kysely<Database>,
+  userId: number,
+  changes: UserUpdate,
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/** The device the presented sign-in key was issued to, or undefined. */
+export async function deviceOfKey(
+  db: Kysely<Database>,
+  keyHash: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('auth_keys')
+    .select('device_id')
+    .where('key_hash', '=', keyHash)
+    .executeTakeFirst();
+  return row?.device_id;
+}
+
+/** Invitations sent since a moment, by the sender's address or to one recipient. */
+export async function invitationsSince(
+  db: Kysely<Database>,
+  column: 'sender_address' | 'recipient_hash',
+  value: string,
+  since: string,
+): Promise<number> {
+  const { count } = await db
+    .selectFrom('share_invitations')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(column, '=', value)
+    .where('sent_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+export async function recordInvitation(
+  db: Kysely<Database>,
+  invitation: { sender_address: string; recipient_hash: string; sent_at: string },
+): Promise<void> {
+  await db.insertInto('share_invitations').values(invitation).execute();
+}
+
+export async function forgetInvitationsBefore(db: Kysely<Database>, before: string): Promise<void> {
+  await db.deleteFrom('share_invitations').where('sent_at', '<=', before).execute();
+}

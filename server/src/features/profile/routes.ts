@@ -1,0 +1,169 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints } from '../../../../src/core/endpoints';
+import { fail, ok } from '../../http/envelope';
+import { signedIn } from '../../http/auth';
+import { text, type FormBody } from '../../http/form';
+import { tell } from '../../http/outcome';
+import { apiRoute } from '../../http/routes';
+import { languageOf, say } from '../../i18n';
+import { deliver } from '../accounts/mailing';
+import { FAILURE_WINDOW_MINUTES } from '../accounts/signInLimit';
+import { deleteAccount } from './deletion';
+import { deletionDonePage, deletionFormPage } from './deletionPage';
+import { InfoTexts } from './infoTexts';
+import { languageChoices } from './languages';
+import { DeletionPageTexts, ProfileMessages } from './messages';
+import { changePassword } from './passwordChange';
+import { changePicture, pictureRoutes } from './pictures';
+import { changeProfile, memberProfile, profileRecord } from './profileService';
+import { invitation } from './sharing';
+
+/** Password changes check a typed password: a few per caller address. */
+const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
+const DELETION_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
+
+/** The page's language: a `lang` it was given, else the browser's first choice. */
+function pageLanguage(request: FastifyRequest, given: string): string {
+  return languageOf(given || (request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase());
+}
+
+/** The own profile and picture, members' profiles, password, sharing, language and texts. */
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(pictureRoutes);
+
+  app.post(
+    apiRoute(endpoints.editprofile),
+    signedIn(app, async ({ user }) => ok({ user: profileRecord(user) })),
+  );
+
+  app.post(
+    apiRoute(endpoints.viewprofile),
+    signedIn(app, async ({ body, lang }) => {
+      const outcome = await memberProfile(app.db, text(body, 'viewuser'));
+      if (!outcome.ok) return fail(tell(lang, outcome.said));
+      return ok({ user: outcome.value });
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.changeprofile),
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await changeProfile(app.db, user, {
+        firstName: text(body, 'firstname'),
+        lastName: text(body, 'lastname'),
+        company: text(body, 'company'),
+        designation: text(body, 'designation'),
+        email: text(body, 'email'),
+      });
+      if (!outcome.ok) return fail(tell(lang, outcome.said));
+      return ok({ email: outcome.value.email }, say(lang, ProfileMessages.profileSaved));
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.changeimage),
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await changePicture(
+        app.db,
+        app.settings.dataDir,
+        user,
+        text(body, 'profilepic'),
+      );
+      if (!outcome.ok) return fail(tell(lang, outcome.said));
+      return ok({ image: outcome.value.address }, say(lang, ProfileMessages.pictureSaved));
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.changepassword),
+    { config: PASSWORD_LIMIT },
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await changePassword(app.db, user, {
+        oldPassword: text(body, 'oldpassword'),
+        newPassword: text(body, 'newpassword'),
+        confirmation: text(body, 'confirmpassword'),
+        presentedKey: text(body, 'password'),
+      });
+      if (!outcome.ok) return fail(tell(lang, outcome.said));
+      return ok({ datasave: outcome.value.key }, say(lang, ProfileMessages.passwordChanged));
+    }),
+  );
+
+  app.post<{ Body: FormBody<typeof endpoints.shareapp> }>(
+    apiRoute(endpoints.shareapp),
+    async (request) => {
+      const body = request.body ?? {};
+      const lang = text(body, 'uniq-code');
+      const outcome = await invitation(
+        app.db,
+        app.settings.secret,
+        {
+          email: text(body, 'email'),
+          sender: request.ip,
+          lang,
+          appUrl: `${app.settings.publicUrl}/`,
+        },
+        app.clock(),
+      );
+      if (!outcome.ok) return fail(tell(lang, outcome.said));
+      deliver(app, outcome.value);
+      return ok({}, say(lang, ProfileMessages.invitationSent, { email: outcome.value.to }));
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof endpoints.applanguage> }>(
+    apiRoute(endpoints.applanguage),
+    async (request) => ok(languageChoices(text(request.body, 'language'))),
+  );
+
+  app.post<{ Body: FormBody<typeof endpoints.aboutus> }>(apiRoute(endpoints.aboutus), (request) =>
+    Promise.resolve(ok({ content: say(text(request.body, 'uniq-code'), InfoTexts.about) })),
+  );
+
+  app.post<{ Body: FormBody<typeof endpoints.termsuse> }>(apiRoute(endpoints.termsuse), (request) =>
+    Promise.resolve(ok({ content: say(text(request.body, 'uniq-code'), InfoTexts.terms) })),
+  );
+
+  // The deletion page carries a password: nothing below warnings is logged.
+  app.get<{ Querystring: { lang?: unknown } }>(
+    apiRoute(endpoints.accountdelete),
+    { config: DELETION_PAGE_LIMIT, logLevel: 'warn' },
+    async (request, reply) => {
+      const given = typeof request.query.lang === 'string' ? request.query.lang : '';
+      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      return deletionFormPage(pageLanguage(request, given));
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    apiRoute(endpoints.accountdelete),
+    { config: DELETION_PAGE_LIMIT, logLevel: 'warn' },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const lang = pageLanguage(request, text(body, 'lang'));
+      const email = text(body, 'email');
+      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (text(body, 'confirm') !== '1') {
+        return deletionFormPage(lang, say(lang, DeletionPageTexts.unconfirmed), email);
+      }
+      const outcome = await deleteAccount(
+        app.db,
+        app.settings.dataDir,
+        { email, password: text(body, 'password'), address: request.ip },
+        app.clock(),
+      );
+      switch (outcome) {
+        case 'deleted':
+          return deletionDonePage(lang);
+        case 'wrong':
+          return deletionFormPage(lang, say(lang, DeletionPageTexts.wrong), email);
+        case 'limited':
+          return deletionFormPage(
+            lang,
+            say(lang, DeletionPageTexts.limited, { minutes: String(FAILURE_WINDOW_MINUTES) }),
+            email,
+          );
+      }
+    },
+  );
+}

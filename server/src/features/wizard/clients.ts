@@ -1,0 +1,113 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { refused, type Outcome, type Said } from '../../http/outcome';
+import { displayName, findUserByEmail, signInName } from '../accounts/users';
+import { advanceStatus, leadAccess } from './access';
+import { byId, candidates, closeInvitations, personRow } from './candidates';
+import { WizardMessages } from './messages';
+
+/** The client list: one row per candidate; empty when there is nobody to offer. */
+export async function listClients(
+  db: Kysely<Database>,
+  projectKey: string,
+  userId: number,
+): Promise<Outcome<ReadonlyArray<Record<string, string>>>> {
+  const access = await leadAccess(db, projectKey, userId);
+  if (!access.ok) return access;
+  const people = await candidates(db, access.value.project, 'client');
+  return { ok: true, value: people.map(personRow) };
+}
+
+/** Makes the person with an account at that address a client of the project at once. */
+export async function addClientByEmail(
+  db: Kysely<Database>,
+  projectKey: string,
+  typedEmail: string,
+  userId: number,
+  now: Date,
+): Promise<Outcome<Said>> {
+  const access = await leadAccess(db, projectKey, userId);
+  if (!access.ok) return access;
+  const { project } = access.value;
+  const user = await findUserByEmail(db, signInName(typedEmail));
+  if (!user) return refused(WizardMessages.noAccount);
+  if (user.is_device) return refused(WizardMessages.cannotJoin);
+  const inserted = await db
+    .insertInto('project_members')
+    .values({
+      project_id: project.id,
+      user_id: user.id,
+      role: 'CL',
+      rate: '',
+      created_at: now.toISOString(),
+    })
+    .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+    return refused(WizardMessages.alreadyInProject);
+  }
+  await closeInvitations(db, project.id, [user.email]);
+  return {
+    ok: true,
+    value: { message: WizardMessages.clientAdded, values: { name: displayName(user) } },
+  };
+}
+
+/** The completed wizard: the project's id, and whether this save completed it first. */
+export interface Completion {
+  readonly projectId: number;
+  readonly firstCompletion: boolean;
+}
+
+/**
+ * Makes the ticked people the project's clients and removes the others, then marks the
+ * project complete.
+ */
+export async function saveClients(
+  db: Kysely<Database>,
+  projectKey: string,
+  clientIds: readonly string[],
+  userId: number,
+  now: Date,
+): Promise<Outcome<Completion>> {
+  const access = await leadAccess(db, projectKey, userId);
+  if (!access.ok) return access;
+  const { project } = access.value;
+  const offered = byId(await candidates(db, project, 'client'));
+  const chosen = [...new Set(clientIds)];
+  if (chosen.some((id) => !offered.has(id))) return refused(WizardMessages.notOffered);
+  const clients = chosen.map((id) => offered.get(id)!.user);
+  await db.transaction().execute(async (trx) => {
+    let leaving = trx
+      .deleteFrom('project_members')
+      .where('project_id', '=', project.id)
+      .where('role', '=', 'CL');
+    if (clients.length > 0)
+      leaving = leaving.where(
+        'user_id',
+        'not in',
+        clients.map((c) => c.id),
+      );
+    await leaving.execute();
+    for (const client of clients) {
+      await trx
+        .insertInto('project_members')
+        .values({
+          project_id: project.id,
+          user_id: client.id,
+          role: 'CL',
+          rate: '',
+          created_at: now.toISOString(),
+        })
+        .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
+        .execute();
+    }
+    await closeInvitations(
+      trx,
+      project.id,
+      clients.map((c) => c.email),
+    );
+    await advanceStatus(trx, project.id, project.status, '9');
+  });
+  return { ok: true, value: { projectId: project.id, firstCompletion: project.status !== '9' } };
+}

@@ -1,0 +1,147 @@
+import type { Message } from '../../i18n';
+
+/** Replies of the project wizard and the member editor. */
+export const WizardMessages = {
+  noProject: {
+    en: 'This project was not found.',
+    de: 'Dieses Projekt wurde nicht gefunden.',
+    es: 'No se encontró este proyecto.',
+  },
+  leadOnly: {
+    en: 'Only the team lead of this project can change it.',
+    de: 'Nur die Teamleitung dieses Projekts kann es ändern.',
+    es: 'Solo el jefe de equipo de este proyecto puede modificarlo.',
+  },
+  membersByLeadOrAdmin: {
+    en: 'Only the team lead and the project admins can change the team of this project.',
+    de: 'Nur die Teamleitung und die Projektadministratoren können das Team dieses Projekts ändern.',
+    es: 'Solo el jefe de equipo y los administradores del proyecto pueden cambiar su equipo.',
+  },
+  titleMissing: {
+    en: 'Please enter the title of the project.',
+    de: 'Bitte geben Sie den Titel des Projekts ein.',
+    es: 'Introduzca el título del proyecto.',
+  },
+  titleTooLong: {
+    en: 'The title may have at most {max} characters.',
+    de: 'Der Titel darf höchstens {max} Zeichen haben.',
+    es: 'El título puede tener como máximo {max} caracteres.',
+  },
+  descriptionTooLong: {
+    en: 'The description may have at most {max} characters.',
+    de: 'Die Beschreibung darf höchstens {max} Zeichen haben.',
+    es: 'La descripción puede tener como máximo {max} caracteres.',
+  },
+  badCurrency: {
+    en: 'Please choose one of the currencies offered.',
+    de: 'Bitte wählen Sie eine der angebotenen Währungen.',
+    es: 'Elija una de las monedas ofrecidas.',
+  },
+  badHourlyPrice: {
+    en: 'Please enter the hourly price as a positive amount, such as 25 or 12.50.',
+    de: 'Bitte geben Sie den Stundenpreis als positiven Betrag ein, etwa 25 oder 12.50.',
+    es: 'Introduzca el precio por hora como importe positivo, por ejemplo 25 o 12.50.',
+  },
+  projectSaved: {
+    en: 'The project information is saved.',
+    de: 'Die Projektinformationen sind gespeichert.',
+    es: 'La información del proyecto está guardada.',
+  },
+  rateMissing: {
+    en: 'Please enter an hourly rate first.',
+    de: 'Bitte geben Sie zuerst einen Stundensatz ein.',
+    es: 'Introduzca primero una tarifa por hora.',
+  },
+  rateLeadingZero: {
+    en: 'The hourly rate cannot begin with 0.',
+    de: 'Der Stundensatz darf nicht mit 0 beginnen.',
+    es: 'La tarifa por hora no puede empezar por 0.',
+  },
+  badRate: {
+    en: 'Every hourly rate must be a positive amount, such as 25 or 12.50.',
+    de: 'Jeder Stundensatz muss ein positiver Betrag sein, etwa 25 oder 12.50.',
+    es: 'Cada tarifa por hora debe ser un importe positivo, por ejemplo 25 o 12.50.',
+  },
+  ratesMismatch: {
+    en: 'The hourly rates do not match the chosen members. Please open the screen again.',
+    de: 'Die Stundensätze passen nicht zu den gewählten Mitgliedern. Bitte öffnen Sie die Ansicht erneut.',
+    es: 'Las tarifas no coinciden con los miembros elegidos. Abra la pantalla de nuevo.',
+  },
+  notOffered: {
+    en: 'Someone you chose cannot be added to this project.',
+    de: 'Eine gewählte Person kann diesem Projekt nicht hinzugefügt werden.',
+    es: 'Una persona elegida no se puede añadir a este proyecto.',
+  },
+  adminNotMember: {
+    en: 'A project admin must also be a team member.',
+    de: 'Ein Projektadministrator muss auch Teammitglied sein.',
+    es: 'Un administrador del proyecto también debe ser miembro del equipo.',
+  },
+  adminsByLeadOnly: {
+    en: 'Only the team lead can remove a project admin.',
+    de: 'Nur die Teamleitung kann einen Projektadministrator entfernen.',
+    es: 'Solo el jefe de equipo puede quitar a un administrador del proyecto.',
+  },
+  membersSaved: {
+    en: 'The team is saved.',
+    de: 'Das Team ist gespeichert.',
+    es: 'El equipo está guardado.',
+  },
+  emailInvalid: {
+    en: 'Please enter a valid e-mail address.',
+    de: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
+    es: 'Introduzca una dirección de correo válida.',
+  },
+  alreadyInProject: {
+    en: 'This person already takes part in the project.',
+    de: 'Diese Person ist bereits am Projekt beteiligt.',
+    es: 'Esta persona ya participa en el proyecto.',
+  },
+  cannotJoin: {
+    en: 'This account cannot take part in the project this way.',
+    de: 'Dieses Konto kann auf diese Weise nicht am Projekt teilnehmen.',
+    es: 'Esta cuenta no puede participar en el proyecto de esta forma.',
+  },
+  noAccount: {
+    en: 'Nobody has signed up with this address yet. Send an invitation instead.',
+    de: 'Mit dieser Adresse hat sich noch niemand registriert. Senden Sie stattdessen eine Einladung.',
+    es: 'Nadie se ha registrado aún con esta dirección. Envíe una invitación.',
+  },
+  invitationSent: {
+    en: 'The invitation has been sent to {email}.',
+    de: 'Die Einladung wurde an {email} gesendet.',
+    es: 'La invitación se ha enviado a {email}.',
+  },
+  clientAdded: {
+    en: '{name} is now a client of the project.',
+    de: '{name} ist jetzt Kunde des Projekts.',
+    es: '{name} es ahora cliente del proyecto.',
+  },
+  noClients: {
+    en: 'There is nobody to choose as a client yet. Add a client by e-mail address.',
+    de: 'Es gibt noch niemanden, der als Kunde gewählt werden kann. Fügen Sie einen Kunden per E-Mail hinzu.',
+    es: 'Todavía no hay nadie para elegir como cliente. Añada un cliente por correo.',
+  },
+  projectComplete: {
+    en: 'The project is saved.',
+    de: 'Das Projekt ist gespeichert.',
+    es: 'El proyecto está guardado.',
+  },
+  inviteSubject: {
+    en: 'Invitation to the project {project}',
+    de: 'Einladung zum Projekt {project}',
+    es: 'Invitación al proyecto {project}',
+  },
+  inviteNewPerson: {
+    en: '{inviter} invites you to take part in the project "{project}" in Vantrel as {role}.\n\nSign up with this e-mail address ({email}) at {url} and the project will be waiting for you.',
+    de: '{inviter} lädt Sie ein, in Vantrel am Projekt „{project}“ als {role} teilzunehmen.\n\nRegistrieren Sie sich mit dieser E-Mail-Adresse ({email}) unter {url}, dann finden Sie das Projekt dort vor.',
+    es: '{inviter} le invita a participar en el proyecto «{project}» de Vantrel como {role}.\n\nRegístrese con esta dirección de correo ({email}) en {url} y el proyecto le estará esperando.',
+  },
+  inviteKnownPerson: {
+    en: '{inviter} invites you to take part in the project "{project}" in Vantrel as {role}.\n\nYou are now offered to the team lead for this project; once chosen, it appears among your projects at {url}.',
+    de: '{inviter} lädt Sie ein, in Vantrel am Projekt „{project}“ als {role} teilzunehmen.\n\nSie werden der Teamleitung nun für dieses Projekt angeboten; sobald Sie gewählt sind, erscheint es unter Ihren Projekten auf {url}.',
+    es: '{inviter} le invita a participar en el proyecto «{project}» de Vantrel como {role}.\n\nAhora se le ofrece al jefe de equipo para este proyecto; cuando le elija, aparecerá entre sus proyectos en {url}.',
+  },
+  roleMember: { en: 'a team member', de: 'Teammitglied', es: 'miembro del equipo' },
+  roleClient: { en: 'a client', de: 'Kunde', es: 'cliente' },
+} satisfies Record<string, Message>;

@@ -1,0 +1,525 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../src/core/endpoints';
+import type { FieldValue } from '../../src/core/endpoint';
+import { createPerson, createProject, type TestPerson } from './fixtures';
+import { testServer, type TestServer } from './harness';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer();
+});
+afterEach(() => server.close());
+
+const as = (person: TestPerson) => ({ ...person.credentials, 'uniq-code': 'en' });
+
+const saveInfo = (person: TestPerson, fields: Record<string, string> = {}) =>
+  server.post(endpoints.projectinit, {
+    ...as(person),
+    title: 'Harbour works',
+    description: 'Quay walls',
+    currency: 'USD',
+    hourprice: '45.5',
+    projectid: '',
+    localeapp: 'en-GB',
+    ...fields,
+  });
+
+const saveMembers = (
+  person: TestPerson,
+  project: number,
+  fields: Partial<Record<'members' | 'projectadmins' | 'rates' | 'memberauth', FieldValue>>,
+) =>
+  server.post(endpoints.projectmemberadd, {
+    ...as(person),
+    myproject: String(project),
+    members: '0',
+    projectadmins: '0',
+    rates: '',
+    memberauth: '',
+    ...fields,
+  });
+
+const memberRows = (person: TestPerson, project: number) =>
+  server.post(endpoints.projectmember, { ...as(person), myproject: String(project) });
+
+async function roles(project: number) {
+  const rows = await server.db
+    .selectFrom('project_members')
+    .select(['user_id', 'role', 'rate'])
+    .where('project_id', '=', project)
+    .orderBy('user_id')
+    .execute();
+  return rows.map((row) => [row.user_id, row.role, row.rate]);
+}
+
+/** Lena leads "Old" with Tom, Pia (admin), Carl (client) and a device; Rob is a stranger. */
+async function team() {
+  const lena = await createPerson(server.db, { firstName: 'Lena' });
+  const tom = await createPerson(server.db, { firstName: 'Tom' });
+  const pia = await createPerson(server.db, { firstName: 'Pia' });
+  const carl = await createPerson(server.db, { firstName: 'Carl' });
+  const rob = await createPerson(server.db, { firstName: 'Rob' });
+  const device = await createPerson(server.db, { isDevice: true });
+  const old = await createProject(server.db, lena, [
+    [tom, 'TM'],
+    [pia, 'PA'],
+    [carl, 'CL'],
+    [device, 'DV'],
+  ]);
+  const foreign = await createProject(server.db, rob, [], { name: 'Rob’s' });
+  return { lena, tom, pia, carl, rob, device, old, foreign };
+}
+
+describe('api/allcurrency/', () => {
+  it('offers the currencies as escaped options with the asked one chosen', async () => {
+    const reply = await server.post(endpoints.allcurrency, { currency: 'GBP', 'uniq-code': 'de' });
+    expect(reply.active).toBe('GBP, Pfund Sterling');
+    expect(String(reply.options)).toContain(
+      '<option value="GBP" selected>GBP, Pfund Sterling</option>',
+    );
+    expect(String(reply.options).match(/<option /g)).toHaveLength(8);
+  });
+
+  it.each(['', 'XXX', '"><script>'])('shows the first currency for %j', async (currency) => {
+    const reply = await server.post(endpoints.allcurrency, { currency, 'uniq-code': 'en' });
+    expect(reply.active).toBe('EUR, euro');
+    expect(String(reply.options)).toMatch(/^<option value="EUR" selected>/);
+    expect(String(reply.options)).not.toContain('<script>');
+  });
+});
+
+describe('api/saveprojectinitial/ and api/projectinfo/', () => {
+  it('creates a project led by the caller, reads it back and updates it', async () => {
+    const lena = await createPerson(server.db);
+    const created = await saveInfo(lena);
+    expect(created.status).toBe('DR:SUCCESS');
+    const id = Number(created.projectid);
+    expect(await roles(id)).toEqual([[lena.id, 'TL', '45.5']]);
+
+    const info = await server.post(endpoints.projectinfo, { ...as(lena), myproject: String(id) });
+    expect(info).toMatchObject({
+      status: 'DR:SUCCESS',
+      name: 'Harbour works',
+      description: 'Quay walls',
+      tl_price: '45.5',
+      currency: 'USD',
+      prodata: String(id),
+      prostatus: '1',
+    });
+
+    const updated = await saveInfo(lena, {
+      projectid: String(id),
+      title: ' Dock ',
+      hourprice: '50',
+    });
+    expect(updated).toMatchObject({ status: 'DR:SUCCESS', projectid: String(id) });
+    const project = await server.db
+      .selectFrom('projects')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(project).toMatchObject({ name: 'Dock', hourly_rate: '50', lead_id: lena.id });
+    expect(await roles(id)).toEqual([[lena.id, 'TL', '50']]);
+  });
+
+  it.each([
+    ['an empty title', { title: '  ' }, 'Please enter the title'],
+    ['a long title', { title: 'x'.repeat(101) }, 'at most 100'],
+    ['a long description', { description: 'x'.repeat(251) }, 'at most 250'],
+    ['a currency not offered', { currency: 'XXX' }, 'currencies offered'],
+    ['an empty currency', { currency: '' }, 'currencies offered'],
+    ['a zero price', { hourprice: '0' }, 'hourly price'],
+    ['a negative price', { hourprice: '-5' }, 'hourly price'],
+    ['a price in words', { hourprice: 'ten' }, 'hourly price'],
+    ['a price with three decimals', { hourprice: '1.234' }, 'hourly price'],
+    ['an empty price', { hourprice: '' }, 'hourly price'],
+  ])('refuses %s and creates nothing', async (_what, fields, message) => {
+    const lena = await createPerson(server.db);
+    const reply = await saveInfo(lena, fields);
+    expect(reply.status).toBe('DR:ERROR');
+    expect(reply.message).toContain(message);
+    expect(await server.db.selectFrom('projects').selectAll().execute()).toEqual([]);
+  });
+
+  it('lets only the project’s own lead read or update it', async () => {
+    const { tom, pia, carl, rob, old, foreign, lena } = await team();
+    for (const person of [tom, pia, carl, rob]) {
+      const info = await server.post(endpoints.projectinfo, {
+        ...as(person),
+        myproject: String(old),
+      });
+      expect(info.status).toBe('DR:ERROR');
+      const update = await saveInfo(person, { projectid: String(old), title: 'Taken' });
+      expect(update.status).toBe('DR:ERROR');
+    }
+    expect((await saveInfo(lena, { projectid: String(foreign) })).message).toBe(
+      'You have no access to this project.',
+    );
+    expect((await saveInfo(lena, { projectid: '1 OR 1=1' })).status).toBe('DR:ERROR');
+    const names = await server.db.selectFrom('projects').select('name').execute();
+    expect(names.map((row) => row.name)).not.toContain('Taken');
+  });
+});
+
+describe('api/projectmember/', () => {
+  it('offers the lead’s people with their place, rate and admin mark', async () => {
+    const { lena, tom, pia, rob, old } = await team();
+    const fresh = await createProject(server.db, lena, [], { name: 'Fresh' });
+    const reply = await memberRows(lena, fresh);
+    expect(reply.status).toBe('DR:SUCCESS');
+    expect(String(reply.errormessage).split('{@@}')).toEqual([
+      'Please enter an hourly rate first.',
+      'The hourly rate cannot begin with 0.',
+    ]);
+    // Carl the client is offered too, since he is not in the fresh project; Rob is a stranger.
+    const names = (reply.member as Array<{ nameuser: string }>).map((row) => row.nameuser);
+    expect(names.map((name) => name.split(' ')[0])).toEqual(['Carl', 'Pia', 'Tom']);
+    expect(names.join()).not.toContain('Rob');
+
+    const inOld = (await memberRows(lena, old)).member as Array<Record<string, string>>;
+    expect(inOld).toEqual([
+      expect.objectContaining({ id: String(pia.id), addedd: '1', rate: '20', isprojectadmin: '1' }),
+      expect.objectContaining({ id: String(tom.id), addedd: '1', rate: '20', isprojectadmin: '0' }),
+    ]);
+    expect(inOld[0]).toMatchObject({ designation: 'Engineer', imageuser: '/media/portrait.svg' });
+    expect(inOld.some((row) => row.id === String(rob.id))).toBe(false);
+  });
+
+  it('is refused to members, clients and strangers', async () => {
+    const { tom, carl, rob, old } = await team();
+    for (const person of [tom, carl, rob]) {
+      expect((await memberRows(person, old)).status).toBe('DR:ERROR');
+    }
+  });
+});
+
+describe('api/projectmemberadd/', () => {
+  it('saves the ticked team with recorded rates and admins, and removes the others', async () => {
+    const { lena, tom, pia, carl, old } = await team();
+    const fresh = await createProject(server.db, lena, [], { name: 'Fresh' });
+    const reply = await saveMembers(lena, fresh, {
+      members: [String(tom.id), String(carl.id)],
+      projectadmins: [String(carl.id)],
+      rates: '30,12.5',
+      memberauth: `${tom.id},${carl.id}`,
+    });
+    expect(reply).toMatchObject({ status: 'DR:SUCCESS', projectid: String(fresh) });
+    expect(await roles(fresh)).toEqual([
+      [lena.id, 'TL', '20'],
+      [tom.id, 'TM', '30'],
+      [carl.id, 'PA', '12.5'],
+    ]);
+
+    // In the old project, Pia keeps her saved rate without a pair; Tom is unticked.
+    const again = await saveMembers(lena, old, { members: [String(pia.id)] });
+    expect(again.status).toBe('DR:SUCCESS');
+    expect((await roles(old)).filter(([, role]) => role === 'TM' || role === 'PA')).toEqual([
+      [pia.id, 'TM', '20'],
+    ]);
+    // A plain 0 empties the team; the lead, the client and the device stay.
+    await saveMembers(lena, old, {});
+    expect((await roles(old)).map(([, role]) => role)).toEqual(['TL', 'CL', 'DV']);
+  });
+
+  it.each([
+    ['a zero rate', { rates: '0', memberauth: 'TOM' }, 'positive amount'],
+    ['a rate in words', { rates: 'abc', memberauth: 'TOM' }, 'positive amount'],
+    ['a negative rate', { rates: '-5', memberauth: 'TOM' }, 'positive amount'],
+    ['an empty rate', { rates: '', memberauth: 'TOM' }, 'do not match'],
+    ['more rates than ids', { rates: '5,6', memberauth: 'TOM' }, 'do not match'],
+  ])('refuses %s and changes nothing', async (_what, fields, message) => {
+    const { lena, tom, old } = await team();
+    const before = await roles(old);
+    const reply = await saveMembers(lena, old, {
+      members: [String(tom.id)],
+      rates: fields.rates,
+      memberauth: fields.memberauth.replace('TOM', String(tom.id)),
+    });
+    expect(reply.status).toBe('DR:ERROR');
+    expect(reply.message).toContain(message);
+    expect(await roles(old)).toEqual(before);
+  });
+
+  it('refuses people not offered, admins who are not members, and callers without the right', async () => {
+    const { lena, tom, pia, carl, rob, device, old, foreign } = await team();
+    const before = await roles(old);
+    const refusals = [
+      await saveMembers(lena, old, {
+        members: [String(rob.id)],
+        rates: '5',
+        memberauth: String(rob.id),
+      }),
+      await saveMembers(lena, old, {
+        members: [String(carl.id)],
+        rates: '5',
+        memberauth: String(carl.id),
+      }),
+      await saveMembers(lena, old, {
+        members: [String(device.id)],
+        rates: '5',
+        memberauth: String(device.id),
+      }),
+      await saveMembers(lena, old, {
+        members: [String(lena.id)],
+        rates: '5',
+        memberauth: String(lena.id),
+      }),
+      await saveMembers(lena, old, { members: [String(tom.id)], projectadmins: [String(pia.id)] }),
+      await saveMembers(tom, old, { members: [String(tom.id)] }),
+      await saveMembers(carl, old, { members: [String(tom.id)] }),
+      await saveMembers(lena, foreign, { members: [String(tom.id)] }),
+    ];
+    expect(refusals.map((reply) => reply.status)).toEqual(Array(8).fill('DR:ERROR'));
+    expect(refusals[4]?.message).toBe('A project admin must also be a team member.');
+    expect(refusals[5]?.message).toContain('Only the team lead and the project admins');
+    expect(await roles(old)).toEqual(before);
+  });
+
+  it('lets a project admin change the team but keeps the admins as they are', async () => {
+    const { pia, tom, old, lena } = await team();
+    const other = await createPerson(server.db, { firstName: 'Ola' });
+    await createProject(server.db, lena, [[other, 'TM']], { name: 'Other' });
+    const reply = await saveMembers(pia, old, {
+      members: [String(pia.id), String(other.id)],
+      projectadmins: '0',
+      rates: '18',
+      memberauth: String(other.id),
+    });
+    expect(reply.status).toBe('DR:SUCCESS');
+    expect(reply.successmessage).toBe('The team is saved.');
+    const saved = (await roles(old)).filter(([, role]) => role === 'TM' || role === 'PA');
+    expect(saved).toEqual([
+      [pia.id, 'PA', '20'],
+      [other.id, 'TM', '18'],
+    ]);
+    expect((await roles(old)).some(([id]) => id === tom.id)).toBe(false);
+    const dropsAdmin = await saveMembers(pia, old, { members: [String(other.id)] });
+    expect(dropsAdmin.message).toBe('Only the team lead can remove a project admin.');
+  });
+});
+
+describe('invitations', () => {
+  const inviteMember = (person: TestPerson, project: number, email: string, charge = '22') =>
+    server.post(endpoints.invitemember, {
+      ...as(person),
+      myproject: String(project),
+      memberemail: email,
+      charge,
+    });
+  const inviteClient = (person: TestPerson, project: number, email: string) =>
+    server.post(endpoints.inviteclient, {
+      ...as(person),
+      myproject: String(project),
+      clientemail: email,
+    });
+  const signUp = (email: string) =>
+    server.post(endpoints.signup, {
+      firstname: 'New',
+      lastname: 'Person',
+      email,
+      password: 'a long enough secret 1',
+      cpassword: 'a long enough secret 1',
+      'uniq-code': 'en',
+    });
+
+  it('mails a newcomer, who joins the project as member or client on signing up', async () => {
+    const { lena, pia, old } = await team();
+    const asMember = await inviteMember(pia, old, 'Nina@Example.test');
+    expect(asMember).toMatchObject({
+      status: 'DR:SUCCESS',
+      message: 'The invitation has been sent to nina@example.test.',
+    });
+    expect(await inviteClient(lena, old, 'kai@example.test')).toMatchObject({
+      status: 'DR:SUCCESS',
+    });
+    await expect.poll(() => server.mail.length).toBe(2);
+    expect(server.mail[0]).toMatchObject({
+      to: 'nina@example.test',
+      subject: 'Invitation to the project Test project',
+    });
+    expect(server.mail[0]?.text).toContain('Sign up with this e-mail address (nina@example.test)');
+    expect(server.mail[1]?.text).toContain('as a client');
+
+    expect((await signUp('nina@example.test')).status).toBe('DR:SUCCESS');
+    expect((await signUp('kai@example.test')).status).toBe('DR:SUCCESS');
+    const joined = await server.db
+      .selectFrom('project_members')
+      .innerJoin('users', 'users.id', 'project_members.user_id')
+      .select(['users.email', 'project_members.role', 'project_members.rate'])
+      .where('project_id', '=', old)
+      .where('users.email', 'in', ['nina@example.test', 'kai@example.test'])
+      .orderBy('users.email')
+      .execute();
+    expect(joined).toEqual([
+      { email: 'kai@example.test', role: 'CL', rate: '' },
+      { email: 'nina@example.test', role: 'TM', rate: '22' },
+    ]);
+    expect(await server.db.selectFrom('project_invitations').selectAll().execute()).toEqual([]);
+  });
+
+  it('offers an invited person with an account in the list, at the invited rate', async () => {
+    const { lena, old } = await team();
+    const known = await createPerson(server.db, { firstName: 'Kim' });
+    expect((await inviteMember(lena, old, known.email, '33')).status).toBe('DR:SUCCESS');
+    await expect.poll(() => server.mail.length).toBe(1);
+    expect(server.mail[0]?.text).toContain('You are now offered to the team lead');
+    const rows = (await memberRows(lena, old)).member as Array<Record<string, string>>;
+    expect(rows.find((row) => row.id === String(known.id))).toMatchObject({
+      addedd: '0',
+      rate: '33',
+    });
+    const clients = await server.post(endpoints.projectclient, {
+      ...as(lena),
+      myproject: String(old),
+    });
+    expect(
+      (clients.client as Array<Record<string, string>>).some((r) => r.id === String(known.id)),
+    ).toBe(false);
+    // Choosing the person ends the invitation.
+    const saved = await saveMembers(lena, old, {
+      members: [String(known.id)],
+      rates: '33',
+      memberauth: String(known.id),
+    });
+    expect(saved.status).toBe('DR:SUCCESS');
+    expect(await server.db.selectFrom('project_invitations').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an invalid address',
+      (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.lena, t.old, 'nobody'),
+      'valid e-mail',
+    ],
+    [
+      'a zero charge',
+      (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.lena, t.old, 'a@b.test', '0'),
+      'positive amount',
+    ],
+    [
+      'an empty charge',
+      (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.lena, t.old, 'a@b.test', ''),
+      'positive amount',
+    ],
+    [
+      'someone already in it',
+      (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.lena, t.old, t.carl.email),
+      'already takes part',
+    ],
+    [
+      'a device account',
+      (t: Awaited<ReturnType<typeof team>>) => inviteClient(t.lena, t.old, t.device.email),
+      'cannot take part',
+    ],
+    [
+      'a team member inviting',
+      (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.tom, t.old, 'a@b.test'),
+      'Only the team lead',
+    ],
+    [
+      'a project admin inviting a client',
+      (t: Awaited<ReturnType<typeof team>>) => inviteClient(t.pia, t.old, 'a@b.test'),
+      'Only the team lead',
+    ],
+    [
+      'a foreign project',
+      (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.lena, t.foreign, 'a@b.test'),
+      'no access',
+    ],
+  ])('refuses %s and mails nothing', async (_what, call, message) => {
+    const reply = await call(await team());
+    expect(reply.status).toBe('DR:ERROR');
+    expect(reply.message).toContain(message);
+    expect(server.mail).toEqual([]);
+    expect(await server.db.selectFrom('project_invitations').selectAll().execute()).toEqual([]);
+  });
+
+  it('does not join a project that was removed before the sign-up', async () => {
+    const { lena, old } = await team();
+    await inviteMember(lena, old, 'late@example.test');
+    await server.post(endpoints.projectdelete, { ...as(lena), myproject: String(old) });
+    await signUp('late@example.test');
+    const user = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'late@example.test')
+      .executeTakeFirstOrThrow();
+    expect(
+      await server.db
+        .selectFrom('project_members')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .execute(),
+    ).toEqual([]);
+  });
+});
+
+describe('clients', () => {
+  const clientList = (person: TestPerson, project: number) =>
+    server.post(endpoints.projectclient, { ...as(person), myproject: String(project) });
+  const addByEmail = (person: TestPerson, project: number, email: string) =>
+    server.post(endpoints.projectclientinit, { ...as(person), myproject: String(project), email });
+  const complete = (person: TestPerson, project: number, clients: FieldValue) =>
+    server.post(endpoints.projectclientadd, {
+      ...as(person),
+      myproject: String(project),
+      clients,
+      clientauth: '',
+    });
+
+  it('warns when there is nobody to list, then adds a client by address and lists them', async () => {
+    const lena = await createPerson(server.db);
+    const kai = await createPerson(server.db, { firstName: 'Kai' });
+    const created = await saveInfo(lena);
+    const id = Number(created.projectid);
+    const empty = await clientList(lena, id);
+    expect(empty.status).toBe('DR:WARNING');
+
+    const added = await addByEmail(lena, id, ` ${kai.email.toUpperCase()} `);
+    expect(added.status).toBe('DR:SUCCESS');
+    expect(added.message).toMatch(/^Kai Last\d+ is now a client of the project\.$/);
+    const listed = await clientList(lena, id);
+    expect(listed.client).toEqual([expect.objectContaining({ id: String(kai.id), addedd: '1' })]);
+    expect((await addByEmail(lena, id, kai.email)).message).toBe(
+      'This person already takes part in the project.',
+    );
+    expect((await addByEmail(lena, id, 'ghost@example.test')).message).toContain(
+      'Nobody has signed up with this address',
+    );
+  });
+
+  it('saves the clients and completes the project: mode 1 the first time only', async () => {
+    const { lena, tom, carl, old } = await team();
+    const created = await saveInfo(lena);
+    const id = Number(created.projectid);
+    const offered = (await clientList(lena, id)).client as Array<Record<string, string>>;
+    expect(offered.map((row) => row.id)).toContain(String(carl.id));
+    const first = await complete(lena, id, [String(carl.id), String(tom.id)]);
+    expect(first).toMatchObject({ status: 'DR:SUCCESS', projectid: String(id), mode: '1' });
+    const status = () =>
+      server.db
+        .selectFrom('projects')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+    expect((await status()).status).toBe('9');
+    expect((await roles(id)).map(([, role]) => role)).toEqual(['TL', 'CL', 'CL']);
+
+    const again = await complete(lena, id, '0');
+    expect(again).toMatchObject({ status: 'DR:SUCCESS', mode: '0' });
+    expect((await roles(id)).map(([, role]) => role)).toEqual(['TL']);
+    // A member of the project is not offered as its client.
+    expect((await complete(lena, old, [String(tom.id)])).status).toBe('DR:ERROR');
+  });
+
+  it('is the lead’s alone', async () => {
+    const { pia, tom, carl, rob, old, foreign, lena } = await team();
+    for (const person of [pia, tom, carl, rob]) {
+      expect((await clientList(person, old)).status).toBe('DR:ERROR');
+      expect((await addByEmail(person, old, rob.email)).status).toBe('DR:ERROR');
+      expect((await complete(person, old, '0')).status).toBe('DR:ERROR');
+    }
+    expect((await complete(lena, foreign, '0')).status).toBe('DR:ERROR');
+    expect((await roles(old)).map(([, role]) => role)).toContain('CL');
+  });
+});

@@ -1,0 +1,18 @@
+import { AppWD } from '../../app/texts';
+import { setRichText } from '../../core/richText';
+import { textOf } from '../../core/serverClient';
+import { descriptionScreen } from './workDescriptionScreen';
+
+/** A member's work description of one day. */
+export default descriptionScreen({
+  name: 'work_description',
+  loader: AppWD,
+  ids: 'ml-wrkd',
+  workode: 'SNGL',
+  placeholderDay: '-/-/--',
+  inCard: '<div class="wd-description"></div>',
+  belowCard: '',
+  fill(page, reply) {
+    setRichText(page.querySelector('.wd-description')!, textOf(reply.description));
+  },
+});
