@@ -367,7 +367,8 @@ describe('step 2, members and rates', () => {
 
   it('opens the profile of a picture once per tap', async () => {
     const { fake, page } = await openMembers();
-    fake.answer('api/viewprofile/', { status: 'DR:ERROR', message: '' });
+    // A profile the server shows keeps the profile screen open (a refusal would return here).
+    fake.answer('api/viewprofile/', { status: 'DR:SUCCESS', user: { name: 'Ana' } });
     await userEvent.click(page.querySelector('.person-row[data-id="13"] .person-picture')!);
     await waitForPage(mounted!, 'profile_view');
     expect(mounted!.store.get(StoreKeys.action_view)).toBe('13');
