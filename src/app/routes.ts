@@ -5,7 +5,6 @@ import { homeScreens } from '../screens/home';
 import { profileScreens } from '../screens/profile';
 import { projectsScreens } from '../screens/projects';
 import { worklogScreens } from '../screens/worklog';
-import { pendingScreen } from './pendingScreen';
 
 /** A route: its path and the screen it opens; `load` is absent only for the empty route. */
 export interface RouteEntry {
@@ -27,10 +26,10 @@ const SCREENS: ScreenModules = {
   ...claimsScreens,
 };
 
-/** The area's screen of that page name; a plain page until the area has it. */
+/** The area's screen of that page name; a page no area has opens as not found. */
 const screen = (page: string) => (): Promise<Screen> => {
   const module = SCREENS[page];
-  return module ? module().then((m) => m.default) : Promise.resolve(pendingScreen(page));
+  return (module ?? (() => import('./notFound')))().then((m) => m.default);
 };
 const from = (module: Promise<{ default: Screen }>): Promise<Screen> =>
   module.then((m) => m.default);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fakeServer';
 import { mountApp, waitForPage, type MountedApp } from '../testing/mountApp';
 import { StoreKeys } from '../core/store';
+import { ANY_PATH, ROUTES } from './routes';
 
 let mounted: MountedApp | undefined;
 
@@ -110,6 +111,16 @@ describe('start-up', () => {
     await waitForPage(mounted, 'login');
     // No loader runs; only the sign-in screen asks for its own texts.
     expect(mounted.fake.requests.map((r) => r.field('langcode'))).toEqual(['ABT', 'LG']);
+  });
+});
+
+describe('the route table', () => {
+  it('gives every routed page its own screen, and the last entry is the catch-all 404', async () => {
+    const routed = ROUTES.filter((route) => route.load && route.path !== ANY_PATH);
+    const names = await Promise.all(routed.map(async (route) => (await route.load!()).name));
+    expect(names).toEqual(routed.map((route) => route.page));
+    expect(ROUTES.at(-1)).toMatchObject({ path: ANY_PATH, page: '404' });
+    expect(ROUTES).toHaveLength(35);
   });
 });
 
