@@ -1,4 +1,5 @@
 import type { Endpoint, FieldValue, FieldValues } from './endpoint';
+import { isRecord } from './replyRecords';
 import { StoreKeys, type LocalStore } from './store';
 
 /** A parsed server reply: the envelope every endpoint uses, plus its own fields. */
@@ -154,9 +155,7 @@ export class ServerClient {
 function parseReply(body: string): Reply | undefined {
   try {
     const parsed: unknown = JSON.parse(body);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Reply)
-      : undefined;
+    return isRecord(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../core/endpoints';
 import { isSuccess, textOf } from '../../core/serverClient';
 import { showCarousel } from '../../ui/carousel';
-import { recordsOf } from './replyItems';
+import { recordsOf } from '../../core/replyRecords';
 
 /**
  * Fetches the public announcements into the carousel, without a busy indicator. A tap on one

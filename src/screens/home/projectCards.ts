@@ -3,7 +3,7 @@ import { textOf } from '../../core/serverClient';
 import { actionAttributes } from '../../ui/appActions';
 import { menuMarkup } from '../../ui/popoverMenu';
 import { ICONS } from '../../ui/icons';
-import { recordsOf } from './replyItems';
+import { recordsOf } from '../../core/replyRecords';
 
 /** A project of the list as the project list reply gives it. */
 export interface ProjectItem {

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/replyRecords';
 import { setRichText } from '../../core/richText';
 import { textOf, type Reply } from '../../core/serverClient';
 import { pictureMarkup } from '../../ui/picture';
@@ -13,9 +14,6 @@ export interface ProfileRecord {
   readonly company: string;
   readonly email: string;
 }
-
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function profileOf(reply: Reply): ProfileRecord {
   const user = isRecord(reply.user) ? reply.user : {};

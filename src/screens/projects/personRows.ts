@@ -3,7 +3,7 @@ import { escapeHtml, richMarkup } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
 import { pictureMarkup } from '../../ui/picture';
-import { recordsOf } from '../home/replyItems';
+import { recordsOf } from '../../core/replyRecords';
 
 /** A person of a choice list, as the list replies give it. */
 export interface Person {

@@ -7,7 +7,7 @@ import { StoreKeys } from '../../core/store';
 import { split } from '../../core/textSet';
 import { pictureMarkup } from '../../ui/picture';
 import { topBar } from '../../ui/topBar';
-import { recordsOf } from '../home/replyItems';
+import { recordsOf } from '../../core/replyRecords';
 import { clientRows, memberRows, type RowTexts } from './detailRows';
 import './details.css';
 

@@ -3,7 +3,7 @@ import { richMarkup } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
 import { split } from '../../core/textSet';
 import { ICONS } from '../../ui/icons';
-import { recordsOf } from '../home/replyItems';
+import { recordsOf } from '../../core/replyRecords';
 import { descriptionScreen } from './workDescriptionScreen';
 
 /** Where the reply's `ml` labels the times of each pair. */

@@ -1,3 +1,4 @@
+import { recordsOf } from '../../core/replyRecords';
 import { textOf } from '../../core/serverClient';
 
 /** One item of a work log reply's `logdata`: a member's day, or one punch of it. */
@@ -9,17 +10,13 @@ const LEAD_ROLE = 'TL';
 /** The only status word that marks an entry a client may accept or reject, in every language. */
 const PENDING = 'Pending';
 
-const isEntry = (value: unknown): value is Entry =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * The entries in the order the reply gives them: a list as it is, a keyed object by its
  * keys in the order JSON objects are read (whole-number keys ascending, then the others as
  * listed).
  */
 export function entriesOf(logdata: unknown): Entry[] {
-  if (Array.isArray(logdata)) return logdata.filter(isEntry);
-  return isEntry(logdata) ? Object.values(logdata).filter(isEntry) : [];
+  return recordsOf(logdata);
 }
 
 /** A field of an entry as text ("" when absent). */
