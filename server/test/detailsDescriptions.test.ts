@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../src/core/endpoints';
 import { joinedTextSet } from '../texts';
-import { createPerson, createProject, type TestPerson } from './fixtures';
+import { createProject, createTeam, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 import { insertPunch } from './worklogPunches';
 
@@ -30,13 +30,7 @@ async function describedPunch(
 beforeAll(async () => {
   server = await testServer();
   const { db } = server;
-  lead = await createPerson(db, { firstName: 'Lena' });
-  alma = await createPerson(db, { firstName: 'Alma' });
-  bruno = await createPerson(db, { firstName: 'Bruno' });
-  admin = await createPerson(db, { firstName: 'Ada' });
-  client = await createPerson(db, { firstName: 'Clara' });
-  device = await createPerson(db, { firstName: 'Gate', isDevice: true });
-  outsider = await createPerson(db, { firstName: 'Otto' });
+  ({ lead, alma, bruno, admin, client, device, outsider } = await createTeam(db));
   projectId = await createProject(db, lead, [
     [alma, 'TM'],
     [bruno, 'TM'],

@@ -83,3 +83,26 @@ export async function createProject(
     .execute();
   return id;
 }
+
+/** The people of a typical project team, and one person from outside it. */
+export interface TestTeam {
+  readonly lead: TestPerson;
+  readonly alma: TestPerson;
+  readonly bruno: TestPerson;
+  readonly admin: TestPerson;
+  readonly client: TestPerson;
+  readonly device: TestPerson;
+  readonly outsider: TestPerson;
+}
+
+export async function createTeam(db: Kysely<Database>): Promise<TestTeam> {
+  return {
+    lead: await createPerson(db, { firstName: 'Lena' }),
+    alma: await createPerson(db, { firstName: 'Alma' }),
+    bruno: await createPerson(db, { firstName: 'Bruno' }),
+    admin: await createPerson(db, { firstName: 'Ada' }),
+    client: await createPerson(db, { firstName: 'Clara' }),
+    device: await createPerson(db, { firstName: 'Gate', isDevice: true }),
+    outsider: await createPerson(db, { firstName: 'Otto' }),
+  };
+}
