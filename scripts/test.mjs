@@ -45,6 +45,7 @@ function countPlaywright(file) {
 const checks = [
   ['types: client', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['types: server', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
+  ['types: bench', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json']],
   ['lint and format', ['eslint', '.']],
   ['format', ['prettier', '--check', '.']],
 ];

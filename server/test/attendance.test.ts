@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { revokeKeys } from '../src/auth/keys';
 import { signPunchCode, type PunchCodeClaims } from '../src/auth/punchCode';
 import type { Insertable } from 'kysely';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
-import { TEXT_SET_SIZES } from '../../src/core/screenCodes';
+import { endpoints } from '../../wire/endpoints';
+import { TEXT_SET_SIZES } from '../../wire/screenCodes';
 import { testServer, type TestServer } from './harness';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { claimTexts } from '../src/features/worklog/claims/texts';
 import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';

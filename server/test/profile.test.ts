@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { hashKey } from '../src/auth/keys';
 import { createPerson, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { joinedTextSet } from '../texts';
 import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';

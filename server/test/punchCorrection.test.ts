@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { signPunchCode } from '../src/auth/punchCode';
 import type { AttendanceTable } from '../src/db/schema';
 import { dateText } from '../src/time';

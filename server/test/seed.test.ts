@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { hashPassword } from '../src/auth/passwords';
 import { seedDemo } from '../src/seed/seed';
 import { createPerson } from './fixtures';

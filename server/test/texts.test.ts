@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as clientTexts from '../../src/app/texts/index';
 import type { TextLoader } from '../../src/core/textLoader';
-import { SCREEN_CODES, TEXT_SET_SIZES, type ScreenCode } from '../../src/core/screenCodes';
+import { SCREEN_CODES, TEXT_SET_SIZES, type ScreenCode } from '../../wire/screenCodes';
 import { LANGUAGES, joinedTextSet, textSet } from '../texts/index';
 
 const SEPARATOR = '{@@}';

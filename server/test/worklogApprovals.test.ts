@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
-import type { FieldValue } from '../../src/core/endpoint';
+import { endpoints } from '../../wire/endpoints';
+import type { FieldValue } from '../../wire/endpoint';
 import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 import { insertPunch, punchStates } from './worklogPunches';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 import { codeText, insertPunch } from './worklogPunches';

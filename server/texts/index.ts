@@ -1,4 +1,4 @@
-import { isScreenCode } from '../../src/core/screenCodes';
+import { isScreenCode } from '../../wire/screenCodes';
 import { de } from './de';
 import { en } from './en';
 import { es } from './es';

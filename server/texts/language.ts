@@ -1,4 +1,4 @@
-import type { ScreenCode } from '../../src/core/screenCodes';
+import type { ScreenCode } from '../../wire/screenCodes';
 
 /** The languages the server speaks, English first. */
 export const LANGUAGE_CODES = ['en', 'de', 'es'] as const;

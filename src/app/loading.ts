@@ -1,4 +1,4 @@
-import { endpoints } from '../core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { StoreKeys } from '../core/store';
 import type { Screen } from './screen';
 import { AppMenuDisp } from './sideMenu';

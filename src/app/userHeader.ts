@@ -1,4 +1,4 @@
-import { endpoints } from '../core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { isSuccess, textOf } from '../core/serverClient';
 import { setRichText } from '../core/richText';
 import type { ScreenContext } from './screen';

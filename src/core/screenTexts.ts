@@ -1,4 +1,4 @@
-import { endpoints } from './endpoints';
+import { endpoints } from '../../wire/endpoints';
 import { setRichText } from './richText';
 import { textOf, type ServerClient } from './serverClient';
 import type { TextLoader } from './textLoader';

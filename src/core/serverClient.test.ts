@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage/storage';
-import { endpoints } from './endpoints';
-import { encodeForm, orderFields, ServerClient, type Reply, type Transport } from './serverClient';
+import { endpoints } from '../../wire/endpoints';
+import { encodeForm, orderFields } from '../../wire/form';
+import { ServerClient, type Reply, type Transport } from './serverClient';
 import { LocalStore, StoreKeys } from './store';
 
 describe('encodeForm', () => {

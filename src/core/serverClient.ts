@@ -1,4 +1,5 @@
-import type { Endpoint, FieldValue, FieldValues } from './endpoint';
+import type { Endpoint, FieldValues } from '../../wire/endpoint';
+import { encodeForm, orderFields } from '../../wire/form';
 import { isRecord } from './replyRecords';
 import { StoreKeys, type LocalStore } from './store';
 
@@ -31,37 +32,6 @@ export interface PostOptions<E extends Endpoint> {
   readonly busy?: boolean;
   /** One of the endpoint's other field orders. */
   readonly variant?: keyof NonNullable<E['variants']>;
-}
-
-export type OrderedFields = ReadonlyArray<readonly [string, FieldValue]>;
-
-/**
- * Form-encodes fields in the order given: name and value percent-encoded in UTF-8, empty
- * values sent empty, a list as one `name[]` pair per element (an empty list sends nothing).
- */
-export function encodeForm(fields: OrderedFields): string {
-  const pairs: string[] = [];
-  for (const [name, value] of fields) {
-    if (typeof value === 'string') {
-      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-    } else {
-      const listName = encodeURIComponent(`${name}[]`);
-      for (const element of value) pairs.push(`${listName}=${encodeURIComponent(element)}`);
-    }
-  }
-  return pairs.join('&');
-}
-
-/** The endpoint's fields in the order that the endpoint (or its variant) sends them. */
-export function orderFields<E extends Endpoint>(
-  endpoint: E,
-  values: FieldValues<E>,
-  variant?: keyof NonNullable<E['variants']>,
-): OrderedFields {
-  const order =
-    variant === undefined ? endpoint.fields : (endpoint.variants?.[variant as string] ?? []);
-  const byName = values as Readonly<Record<string, FieldValue>>;
-  return order.map((name) => [name, byName[name] ?? ''] as const);
 }
 
 /** Reads the page-level field that holds this run's locale name. */

@@ -1,4 +1,4 @@
-import type { ScreenCode } from './screenCodes';
+import type { ScreenCode } from '../../wire/screenCodes';
 
 /**
  * Where one text of a set goes:

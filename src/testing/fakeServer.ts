@@ -1,5 +1,5 @@
 import type { Transport } from '../core/serverClient';
-import { endpoints } from '../core/endpoints';
+import { endpoints } from '../../wire/endpoints';
 
 /** One request as the fake server received it: its path and its fields in order. */
 export interface RecordedRequest {

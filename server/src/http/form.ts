@@ -1,4 +1,4 @@
-import type { Endpoint, FieldName } from '../../../src/core/endpoint';
+import type { Endpoint, FieldName } from '../../../wire/endpoint';
 
 /** A posted form as the form parser gives it: texts, and lists for repeated or `name[]` fields. */
 export type FormBody<E extends Endpoint> = Partial<Record<FieldName<E>, string | string[]>>;

@@ -1,4 +1,4 @@
-import type { Endpoint } from '../../../src/core/endpoint';
+import type { Endpoint } from '../../../wire/endpoint';
 
 /** Where the API lives below the server's root. */
 export const API_PREFIX = '/index.php/';

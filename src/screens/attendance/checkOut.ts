@@ -1,6 +1,6 @@
 import type { Screen } from '../../app/screen';
 import { AppCKOUT } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { onSuccessOrShowError } from '../../core/replies';
 import { setRichText } from '../../core/richText';
 import { textOf } from '../../core/serverClient';

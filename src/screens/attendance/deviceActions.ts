@@ -1,5 +1,5 @@
 import { AppDM } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { escapeHtml } from '../../core/richText';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';

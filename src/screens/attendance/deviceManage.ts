@@ -1,7 +1,7 @@
 import type { Searchbar } from 'framework7/types';
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppDM } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { isSuccess, textOf } from '../../core/serverClient';
 import { whenRemoved } from '../../ui/pageLifetime';

@@ -1,7 +1,7 @@
 import type { Calendar } from 'framework7/types';
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppGQR } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';

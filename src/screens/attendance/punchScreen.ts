@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { escapeHtml } from '../../core/richText';
 import { isSuccess, type PostOptions, type Reply } from '../../core/serverClient';

@@ -1,5 +1,5 @@
 import type { Screen, ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { escapeHtml, setRichText } from '../../core/richText';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';

@@ -1,6 +1,6 @@
 import type { Router } from '../../app/router';
 import type { ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { richMarkup } from '../../core/richText';
 import { isSuccess } from '../../core/serverClient';

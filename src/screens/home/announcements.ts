@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { isSuccess, textOf } from '../../core/serverClient';
 import { showCarousel } from '../../ui/carousel';
 import { recordsOf } from '../../core/replyRecords';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screen';
 import { AppHome } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { split } from '../../core/screenTexts';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';

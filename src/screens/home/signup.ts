@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppSGP } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
 import { fieldMarkup, onFormSubmit, typed } from './forms';
 

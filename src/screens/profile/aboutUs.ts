@@ -1,6 +1,6 @@
 import type { Screen } from '../../app/screen';
 import { AppABT } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { topBar } from '../../ui/topBar';
 import { openInfoPage } from './infoPage';
 import './profile.css';

@@ -1,7 +1,7 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppMenuDisp } from '../../app/sideMenu';
 import { AppHome, AppLang } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { escapeHtml, setRichText } from '../../core/richText';
 import { textOf } from '../../core/serverClient';

@@ -1,7 +1,7 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppCPD } from '../../app/texts';
 import { UserImName } from '../../app/userHeader';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
 import { textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';

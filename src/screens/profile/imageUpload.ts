@@ -1,7 +1,7 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppIMDU } from '../../app/texts';
 import { UserImName } from '../../app/userHeader';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { onSuccessOrShowError } from '../../core/replies';
 import { StoreKeys } from '../../core/store';
 import { topBar } from '../../ui/topBar';

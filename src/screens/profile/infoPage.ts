@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen';
-import type { endpoints } from '../../core/endpoints';
+import type { endpoints } from '../../../wire/endpoints';
 import { setRichText } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
 import type { TextLoader } from '../../core/textLoader';

@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppPE } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
 import { isSuccess, textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';

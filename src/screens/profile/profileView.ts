@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppPV } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { setRichText } from '../../core/richText';
 import { isSuccess } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';

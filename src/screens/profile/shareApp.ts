@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppSHR } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
 import { topBar } from '../../ui/topBar';
 import { fieldMarkup, onFormSubmit, typed } from '../home/forms';

@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppAP1 } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { onSuccessOrShowError } from '../../core/replies';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';

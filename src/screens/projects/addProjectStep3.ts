@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppAP3 } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
 import { escapeHtml } from '../../core/richText';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';

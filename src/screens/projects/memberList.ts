@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
 import { escapeHtml } from '../../core/richText';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';

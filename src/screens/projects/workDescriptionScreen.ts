@@ -1,5 +1,5 @@
 import type { Screen, ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { onSuccessOrShowError } from '../../core/replies';
 import { setRichText } from '../../core/richText';
 import { textOf, type Reply } from '../../core/serverClient';

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { isSuccess } from '../../core/serverClient';
 import type { ApprovalChoice } from './approvalBoxes';

@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppPJWL } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { richMarkup } from '../../core/richText';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';

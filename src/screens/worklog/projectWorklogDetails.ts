@@ -1,6 +1,6 @@
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppPJWD } from '../../app/texts';
-import { endpoints } from '../../core/endpoints';
+import { endpoints } from '../../../wire/endpoints';
 import { onSuccessOrShowError } from '../../core/replies';
 import { richMarkup } from '../../core/richText';
 import { textOf, type Reply } from '../../core/serverClient';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoints } from '../../../../src/core/endpoints';
-import type { Endpoint } from '../../../../src/core/endpoint';
+import { endpoints } from '../../../../wire/endpoints';
+import type { Endpoint } from '../../../../wire/endpoint';
 import { requireRole } from '../../auth/access';
 import { fail, ok, reply, type ReplyBody } from '../../http/envelope';
 import { signedIn, type SignedIn } from '../../http/auth';

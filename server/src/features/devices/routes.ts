@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Endpoint } from '../../../../src/core/endpoint';
-import { endpoints } from '../../../../src/core/endpoints';
+import type { Endpoint } from '../../../../wire/endpoint';
+import { endpoints } from '../../../../wire/endpoints';
 import { signedIn } from '../../http/auth';
 import { fail, ok, type ReplyBody } from '../../http/envelope';
 import { text } from '../../http/form';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { endpoints } from '../../../../src/core/endpoints';
+import { endpoints } from '../../../../wire/endpoints';
 import { fail, ok } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { text, type FormBody } from '../../http/form';

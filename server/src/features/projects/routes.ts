@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoints } from '../../../../src/core/endpoints';
+import { endpoints } from '../../../../wire/endpoints';
 import { joinedTextSet } from '../../../texts';
 import { signedIn } from '../../http/auth';
 import { fail, ok, reply, Status } from '../../http/envelope';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoints } from '../../../../src/core/endpoints';
+import { endpoints } from '../../../../wire/endpoints';
 import { signedIn, type Body } from '../../http/auth';
 import { fail, ok, reply, Status } from '../../http/envelope';
 import { list, text } from '../../http/form';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoints } from '../../../../src/core/endpoints';
+import { endpoints } from '../../../../wire/endpoints';
 import { joinedTextSet } from '../../../texts';
 import { Status, fail, ok, reply, type ReplyBody } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
