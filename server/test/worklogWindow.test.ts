@@ -63,7 +63,7 @@ describe('the window of the work log', () => {
 });
 
 // Both on an SQLite file (the sums read in worker threads) and in memory (on the main handle).
-describe.each([
+describe.each<{ where: string; env: Record<string, string> }>([
   { where: 'in memory', env: {} },
   { where: 'on a file', env: { DATABASE_URL: '' } },
 ])('api/worklog/ summed by the database, $where', ({ env }) => {
