@@ -28,6 +28,9 @@ export interface Settings {
   readonly logLevel: string;
   /** Believe `X-Forwarded-For` for the caller's address: only behind a proxy of your own. */
   readonly trustProxy: boolean;
+  // work log
+  /** The work log lists the days of this many last days (0: all) and every older pending day. */
+  readonly worklogDays: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -42,6 +45,15 @@ function loadSecret(env: Env, dataDir: string): string {
   const made = randomBytes(32).toString('base64url');
   writeFileSync(file, made, { mode: 0o600 });
   return made;
+}
+
+/** A whole number of at least 0; unset or empty gives the fallback, anything else refuses. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d{1,6}$/.test(value.trim())) {
+    throw new Error(`${name} must be a whole number of at least 0, not "${value}"`);
+  }
+  return Number(value.trim());
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -71,5 +83,7 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
+    // work log
+    worklogDays: count('VANTREL_WORKLOG_DAYS', env.VANTREL_WORKLOG_DAYS, 183),
   };
 }

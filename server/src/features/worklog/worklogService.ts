@@ -1,15 +1,17 @@
 import type { Kysely } from 'kysely';
 import { projectAccess, type ProjectAccess } from '../../auth/access';
-import type { AttendanceStatus, Database, Project, Role } from '../../db/schema';
+import type { HeavyReads } from '../../db/readConnection';
+import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
 import { refused, type Outcome } from '../../http/outcome';
+import { dateText } from '../../time';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
-import { confirmationsOf, loggedPunches, memberDay, type LoggedPunch } from './repository';
+import { displayName, entriesJson, type DaySummary } from './entries';
+import { dayTotalsQuery, loggedPunches, type LoggedPunch } from './repository';
 import {
   NOT_YET,
-  dayKeyText,
   dayStatus,
   durationText,
   pairMinutes,
@@ -41,27 +43,6 @@ export async function worklogAccess(
   return refused(WorklogMessages.worklogRoles);
 }
 
-/** One member's day as the work log lists it. */
-export interface WorkLogEntry {
-  readonly id: string;
-  readonly nameuser: string;
-  readonly imageuser: string;
-  readonly currency: string;
-  readonly rate: string;
-  readonly duration: string;
-  readonly mp: number;
-  readonly status: StatusCode;
-  readonly statusdisp: string;
-  readonly proid: number;
-  readonly indate: string;
-  readonly intime: string;
-  readonly outtime: string;
-  readonly role: Role;
-  readonly member: number;
-  readonly durstatus: 0 | 1;
-  readonly leadid: number;
-}
-
 /** One punch pair as the day's details list it. */
 export interface WorkLogPunch {
   readonly id: number;
@@ -75,21 +56,6 @@ export interface WorkLogPunch {
   readonly intime: string;
   readonly outtime: string;
   readonly role: Role;
-}
-
-/** What a day's punches add up to. */
-export interface DaySummary {
-  readonly status: AttendanceStatus;
-  /** The minutes of the closed pairs. */
-  readonly minutes: number;
-  /** True while a pair has no check-out. */
-  readonly open: boolean;
-  readonly firstCheckIn: string;
-  /** The latest check-out, when every pair is closed. */
-  readonly lastCheckOut: string | undefined;
-  readonly count: number;
-  /** The newest record of the day, so that a confirmation can say what it covers. */
-  readonly newestId: number;
 }
 
 /** Sums up the punches of one member's day (at least one). */
@@ -117,72 +83,38 @@ export function summariseDay(punches: readonly LoggedPunch[]): DaySummary {
 }
 
 /**
- * A day can still be confirmed by a re-scanned code while it waits for the client's decision,
- * every pair is closed, and no confirmation covers its newest punch.
+ * The first day of a work log window of `days` days ending today, `YYYY-MM-DD`; the empty text
+ * (every day) for 0.
  */
-export function canConfirm(summary: DaySummary, confirmedThrough: number | undefined): boolean {
-  return (
-    summary.status === 'pending' &&
-    !summary.open &&
-    (confirmedThrough === undefined || confirmedThrough < summary.newestId)
-  );
+export function windowStart(today: Date, days: number): string {
+  if (days <= 0) return '';
+  return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
 }
 
-/** The punches grouped by member day, in the order of the rows. */
-function byMemberDay(punches: readonly LoggedPunch[]): LoggedPunch[][] {
-  const days = new Map<string, LoggedPunch[]>();
-  for (const punch of punches) {
-    const key = memberDay(punch.user_id, punch.work_date);
-    const day = days.get(key);
-    if (day) day.push(punch);
-    else days.set(key, [punch]);
-  }
-  return [...days.values()];
-}
-
-export function displayName(punch: Pick<LoggedPunch, 'first_name' | 'last_name'>): string {
-  return `${punch.first_name} ${punch.last_name}`.trim();
-}
-
-/** The work log: one entry per member and day, newest day first. */
-export async function worklogEntries(
+/**
+ * The work log as the JSON text of its entries: one entry per member and day, newest day
+ * first; every day from `since` on and every older day still pending. The database sums the
+ * days up in one query; the rows become entries where they were read, off the main event loop
+ * where the database allows.
+ */
+export function worklogEntriesJson(
+  reads: HeavyReads,
   db: Kysely<Database>,
   access: WorklogAccess,
-  lang: string,
-): Promise<WorkLogEntry[]> {
+  window: { readonly since: string; readonly lang: string },
+): Promise<string> {
   const { project, role } = access;
-  const filter = access.onlyUserId === undefined ? {} : { userId: access.onlyUserId };
-  const [punches, confirmations] = await Promise.all([
-    loggedPunches(db, project.id, filter),
-    confirmationsOf(db, project.id, filter),
-  ]);
-  return byMemberDay(punches).flatMap((day) => {
-    const first = day[0];
-    if (!first) return [];
-    const summary = summariseDay(day);
-    const confirmed = confirmations.get(memberDay(first.user_id, first.work_date));
-    return [
-      {
-        id: dayKeyText({ projectId: project.id, userId: first.user_id, date: first.work_date }),
-        nameuser: displayName(first),
-        imageuser: first.picture,
-        currency: project.currency,
-        rate: first.rate ?? '',
-        duration: durationText(summary.minutes),
-        mp: summary.count,
-        status: statusCode(summary.status),
-        statusdisp: say(lang, StatusWords[summary.status]),
-        proid: project.id,
-        indate: formatPunchDate(first.work_date),
-        intime: formatPunchTime(summary.firstCheckIn),
-        outtime: summary.lastCheckOut ? formatPunchTime(summary.lastCheckOut) : NOT_YET,
-        role,
-        member: first.user_id,
-        durstatus: canConfirm(summary, confirmed) ? 1 : 0,
-        leadid: project.lead_id,
-      },
-    ];
-  });
+  return reads.shaped(
+    dayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
+    entriesJson,
+    {
+      projectId: project.id,
+      currency: project.currency,
+      leadId: project.lead_id,
+      role,
+      lang: window.lang,
+    },
+  );
 }
 
 /** One member's day in detail: the member block and each punch pair. */

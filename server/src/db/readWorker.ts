@@ -1,0 +1,60 @@
+import SQLite from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import type { RowShaper } from './rowShaper';
+
+/**
+ * A read request from the main thread: one compiled statement and its parameters, and the
+ * shaper (an export of a module of the server) that turns the rows into the result, so that
+ * the shaping runs here too.
+ */
+export interface ReadRequest {
+  readonly id: number;
+  readonly sql: string;
+  readonly parameters: readonly unknown[];
+  readonly shape: { readonly module: string; readonly name: string; readonly input: unknown };
+}
+
+/** The result of a request, or why it failed. */
+export type ReadReply =
+  | { readonly id: number; readonly result: unknown }
+  | { readonly id: number; readonly error: string };
+
+// A read-only connection of its own, so that a long read runs beside the main event loop.
+const { file } = workerData as { readonly file: string };
+const connection = new SQLite(file, { readonly: true, fileMustExist: true });
+connection.pragma('busy_timeout = 5000');
+const statements = new Map<string, SQLite.Statement>();
+
+function statement(text: string): SQLite.Statement {
+  let prepared = statements.get(text);
+  if (!prepared) {
+    prepared = connection.prepare(text);
+    statements.set(text, prepared);
+  }
+  return prepared;
+}
+
+async function shaperOf(
+  module: string,
+  name: string,
+): Promise<RowShaper<unknown, unknown, unknown>> {
+  const exported = ((await import(module)) as Record<string, unknown>)[name];
+  if (typeof exported !== 'object' || exported === null || !('shape' in exported)) {
+    throw new Error(`${name} of ${module} is no row shaper`);
+  }
+  return exported as RowShaper<unknown, unknown, unknown>;
+}
+
+async function answer(request: ReadRequest): Promise<ReadReply> {
+  try {
+    const rows = statement(request.sql).all(...request.parameters);
+    const { module, name, input } = request.shape;
+    return { id: request.id, result: (await shaperOf(module, name)).shape(rows, input) };
+  } catch (error) {
+    return { id: request.id, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+parentPort?.on('message', (request: ReadRequest) => {
+  void answer(request).then((reply) => parentPort?.postMessage(reply));
+});
