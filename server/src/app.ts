@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -20,6 +19,7 @@ import { worklogRoutes } from './features/worklog/routes';
 import { fail } from './http/envelope';
 import { text } from './http/form';
 import { CommonMessages } from './http/messages';
+import { registerRequestLimits } from './http/requestLimits';
 import { API_PREFIX } from './http/routes';
 import { say } from './i18n';
 import type { Mailer } from './mail/mailer';
@@ -82,19 +82,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     },
     crossOriginEmbedderPolicy: false,
   });
-  await app.register(rateLimit, {
-    // Generous: a phone sends about thirty requests as it starts, and offices share an address.
-    max: 3000,
-    timeWindow: '1 minute',
-    errorResponseBuilder: (request, context) => ({
-      statusCode: context.statusCode,
-      status: 'DR:ERROR',
-      message: say(
-        text(request.body as Record<string, unknown>, 'uniq-code'),
-        CommonMessages.tooManyRequests,
-      ),
-    }),
-  });
+  await registerRequestLimits(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
