@@ -16,12 +16,8 @@ import { projectsRoutes } from './features/projects/routes';
 import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
-import { fail } from './http/envelope';
-import { text } from './http/form';
-import { CommonMessages } from './http/messages';
+import { frameworkErrors, registerApiReplies } from './http/apiReplies';
 import { registerRequestLimits } from './http/requestLimits';
-import { API_PREFIX } from './http/routes';
-import { say } from './i18n';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -56,6 +52,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
+    frameworkErrors,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
@@ -81,28 +78,12 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
       },
     },
     crossOriginEmbedderPolicy: false,
+    // Sent only over HTTPS, by the API replies' hook.
+    hsts: false,
   });
   await registerRequestLimits(app);
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-    if (status >= 500) request.log.error(error);
-    const message =
-      status === 429
-        ? CommonMessages.tooManyRequests
-        : status >= 500
-          ? CommonMessages.serverError
-          : CommonMessages.badRequest;
-    return reply.status(status).send(fail(say(lang, message)));
-  });
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET') {
-      const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-      return reply.status(404).send(fail(say(lang, CommonMessages.unknownEndpoint)));
-    }
-    return reply.status(404).type('text/plain').send('Not found');
-  });
+  registerApiReplies(app);
 
   await app.register(textRoutes);
   await app.register(accountsRoutes);

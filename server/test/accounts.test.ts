@@ -131,8 +131,8 @@ describe('api/emailreg/', () => {
     expect(unknown).toEqual(old);
   });
 
-  it('limits how often one address may call it', async () => {
-    const statuses: number[] = [];
+  it('limits how often one address may call it, refusing with a message over HTTP 200', async () => {
+    const replies: Array<{ code: number; status: string; message: string }> = [];
     for (let i = 0; i < 11; i += 1) {
       const response = await server.app.inject({
         method: 'POST',
@@ -141,10 +141,15 @@ describe('api/emailreg/', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         remoteAddress: '10.1.1.1',
       });
-      statuses.push(response.statusCode);
+      replies.push({ code: response.statusCode, ...response.json() });
     }
-    expect(statuses.slice(0, 10).every((code) => code === 200)).toBe(true);
-    expect(statuses[10]).toBe(429);
+    expect(replies.every((reply) => reply.code === 200)).toBe(true);
+    expect(replies.slice(0, 10).every((reply) => reply.status === 'DR:SUCCESS')).toBe(true);
+    expect(replies[10]).toEqual({
+      code: 200,
+      status: 'DR:ERROR',
+      message: 'Too many attempts. Please wait a moment and try again.',
+    });
   });
 });
 
