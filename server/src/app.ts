@@ -17,6 +17,7 @@ import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { frameworkErrors, registerApiReplies } from './http/apiReplies';
+import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -53,8 +54,9 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
     frameworkErrors,
-    ...(https ? { https } : {}),
+    ...connectionOptions(settings, https),
   }) as unknown as FastifyInstance;
+  limitConnectionsPerAddress(app.server, settings);
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);

@@ -141,7 +141,7 @@ describe('api/emailreg/', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         remoteAddress: '10.1.1.1',
       });
-      replies.push({ code: response.statusCode, ...response.json() });
+      replies.push({ ...response.json(), code: response.statusCode });
     }
     expect(replies.every((reply) => reply.code === 200)).toBe(true);
     expect(replies.slice(0, 10).every((reply) => reply.status === 'DR:SUCCESS')).toBe(true);
