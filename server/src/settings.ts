@@ -38,6 +38,13 @@ export interface Settings {
   readonly idleTimeoutMs: number;
   /** Open connections allowed from one address; 0 for no cap (it is off behind a proxy). */
   readonly connectionsPerAddress: number;
+  /** Requests a minute from one signed-in account. */
+  readonly requestsPerAccount: number;
+  /**
+   * Requests a minute from one address without a good sign-in: a phone sends about thirty as
+   * it starts, and a hundred phones may share an office's address.
+   */
+  readonly requestsPerAddress: number;
   /** Days a sign-in key lasts without use. */
   readonly keyIdleDays: number;
   /** Days a sign-in key lasts after it was issued, however much it is used. */
@@ -96,6 +103,8 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: whole(env.VANTREL_REQUEST_TIMEOUT_MS, 30_000),
     idleTimeoutMs: whole(env.VANTREL_IDLE_TIMEOUT_MS, 60_000),
     connectionsPerAddress: whole(env.VANTREL_CONNECTIONS_PER_ADDRESS, 256, 0),
+    requestsPerAccount: whole(env.VANTREL_REQUESTS_PER_ACCOUNT, 600),
+    requestsPerAddress: whole(env.VANTREL_REQUESTS_PER_ADDRESS, 3000),
     keyIdleDays: whole(env.VANTREL_KEY_IDLE_DAYS, 30),
     keyMaxAgeDays: whole(env.VANTREL_KEY_MAX_AGE_DAYS, 180),
   };

@@ -9,7 +9,7 @@ import {
   punchCodePicture,
 } from '../src/features/attendance/codeService';
 import { dateText } from '../src/time';
-import { createPerson, createProject, type TestPerson } from './fixtures';
+import { createPerson, createProject, freshKeys, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 const SECRET = 'test-secret';
@@ -275,6 +275,8 @@ describe('api/authqr/ and api/authqrregen/', () => {
     [new Date(2028, 2, 1, 8, 0), { year: 2028, month: 2, day: 29 }, '01-03-2028'],
   ])('on %s gives the day before as the last refused day', async (now, yesterday, date) => {
     server.setNow(now);
+    // Keys issued today would have expired by then.
+    await freshKeys(server.db, now);
     expect(await showCode(device, { date })).toMatchObject(yesterday);
   });
 

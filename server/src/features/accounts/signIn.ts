@@ -64,5 +64,5 @@ export async function signIn(
   await uncountSignInAttempt(db, counted);
   if (user.locked) return { refusal: { message: AccountMessages.deviceLocked } };
   await clearAccountFailures(db, name);
-  return { user, key: await issueKey(db, user.id, attempt.deviceId) };
+  return { user, key: await issueKey(db, user.id, attempt.deviceId, now) };
 }
