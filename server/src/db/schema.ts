@@ -85,12 +85,15 @@ export interface AttendanceTable {
 
 // Accounts and the project list: sign-in limits, recovery, welcome mail, announcements.
 
-/** A failed sign-in, counted per account and per address to slow down guessing. */
+/** A failed sign-in, counted per account and address together to slow down guessing. */
 export interface SignInFailuresTable {
   id: Generated<number>;
-  /** 'account' (the lower-cased sign-in name) or 'address' (the caller's IP address). */
-  scope: 'account' | 'address';
+  /** 'pair' (older counts of other scopes are only pruned). */
+  scope: string;
+  /** The lower-cased sign-in name. */
   subject: string;
+  /** The caller's network address. */
+  address: Generated<string>;
   failed_at: string;
 }
 
