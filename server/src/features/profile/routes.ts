@@ -37,8 +37,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.viewprofile),
-    signedIn(app, async ({ body, lang }) => {
-      const outcome = await memberProfile(app.db, text(body, 'viewuser'));
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await memberProfile(app.db, user.id, text(body, 'viewuser'));
       if (!outcome.ok) return fail(tell(lang, outcome.said));
       return ok({ user: outcome.value });
     }),
