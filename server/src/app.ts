@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -12,17 +11,16 @@ import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
 import { devicesRoutes } from './features/devices/routes';
+import { mailboxRoutes } from './features/mailbox/routes';
 import { detailsRoutes } from './features/details/routes';
 import { profileRoutes } from './features/profile/routes';
 import { projectsRoutes } from './features/projects/routes';
 import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
-import { fail } from './http/envelope';
-import { text } from './http/form';
-import { CommonMessages } from './http/messages';
-import { API_PREFIX } from './http/routes';
-import { say } from './i18n';
+import { frameworkErrors, registerApiReplies } from './http/apiReplies';
+import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
+import { registerRequestLimits } from './http/requestLimits';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -57,8 +55,10 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
-    ...(https ? { https } : {}),
+    frameworkErrors,
+    ...connectionOptions(settings, https),
   }) as unknown as FastifyInstance;
+  limitConnectionsPerAddress(app.server, settings);
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);
@@ -85,40 +85,12 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
       },
     },
     crossOriginEmbedderPolicy: false,
+    // Sent only over HTTPS, by the API replies' hook.
+    hsts: false,
   });
-  await app.register(rateLimit, {
-    // Generous: a phone sends about thirty requests as it starts, and offices share an address.
-    max: 3000,
-    timeWindow: '1 minute',
-    errorResponseBuilder: (request, context) => ({
-      statusCode: context.statusCode,
-      status: 'DR:ERROR',
-      message: say(
-        text(request.body as Record<string, unknown>, 'uniq-code'),
-        CommonMessages.tooManyRequests,
-      ),
-    }),
-  });
+  await registerRequestLimits(app);
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-    if (status >= 500) request.log.error(error);
-    const message =
-      status === 429
-        ? CommonMessages.tooManyRequests
-        : status >= 500
-          ? CommonMessages.serverError
-          : CommonMessages.badRequest;
-    return reply.status(status).send(fail(say(lang, message)));
-  });
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET') {
-      const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-      return reply.status(404).send(fail(say(lang, CommonMessages.unknownEndpoint)));
-    }
-    return reply.status(404).type('text/plain').send('Not found');
-  });
+  registerApiReplies(app);
 
   await app.register(textRoutes);
   await app.register(accountsRoutes);
@@ -129,6 +101,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(worklogRoutes);
   await app.register(detailsRoutes);
   await app.register(wizardRoutes);
+  await app.register(mailboxRoutes);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });

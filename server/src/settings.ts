@@ -31,6 +31,27 @@ export interface Settings {
   // work log
   /** The work log lists the days of this many last days (0: all) and every older pending day. */
   readonly worklogDays: number;
+
+  // Connections and sign-in keys.
+  /** Milliseconds a request may take to send its headers. */
+  readonly headersTimeoutMs: number;
+  /** Milliseconds a request may take to arrive whole, headers and body. */
+  readonly requestTimeoutMs: number;
+  /** Milliseconds a connection may stay silent before it is closed. */
+  readonly idleTimeoutMs: number;
+  /** Open connections allowed from one address; 0 for no cap (it is off behind a proxy). */
+  readonly connectionsPerAddress: number;
+  /** Requests a minute from one signed-in account. */
+  readonly requestsPerAccount: number;
+  /**
+   * Requests a minute from one address without a good sign-in: a phone sends about thirty as
+   * it starts, and a hundred phones may share an office's address.
+   */
+  readonly requestsPerAddress: number;
+  /** Days a sign-in key lasts without use. */
+  readonly keyIdleDays: number;
+  /** Days a sign-in key lasts after it was issued, however much it is used. */
+  readonly keyMaxAgeDays: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -47,18 +68,23 @@ function loadSecret(env: Env, dataDir: string): string {
   return made;
 }
 
-/** A whole number of at least 0; unset or empty gives the fallback, anything else refuses. */
-function count(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  if (!/^\d{1,6}$/.test(value.trim())) {
-    throw new Error(`${name} must be a whole number of at least 0, not "${value}"`);
-  }
-  return Number(value.trim());
-}
-
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/**
+ * A whole number of at least `min`; unset or empty gives the fallback, anything else stops the
+ * start with a message naming the setting.
+ */
+function whole(env: Env, name: string, fallback: number, min = 1): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(parsed) || parsed < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  }
+  return parsed;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -83,7 +109,14 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
-    // work log
-    worklogDays: count('VANTREL_WORKLOG_DAYS', env.VANTREL_WORKLOG_DAYS, 183),
+    worklogDays: whole(env, 'VANTREL_WORKLOG_DAYS', 183, 0),
+    headersTimeoutMs: whole(env, 'VANTREL_HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: whole(env, 'VANTREL_REQUEST_TIMEOUT_MS', 30_000),
+    idleTimeoutMs: whole(env, 'VANTREL_IDLE_TIMEOUT_MS', 60_000),
+    connectionsPerAddress: whole(env, 'VANTREL_CONNECTIONS_PER_ADDRESS', 256, 0),
+    requestsPerAccount: whole(env, 'VANTREL_REQUESTS_PER_ACCOUNT', 600),
+    requestsPerAddress: whole(env, 'VANTREL_REQUESTS_PER_ADDRESS', 3000),
+    keyIdleDays: whole(env, 'VANTREL_KEY_IDLE_DAYS', 30),
+    keyMaxAgeDays: whole(env, 'VANTREL_KEY_MAX_AGE_DAYS', 180),
   };
 }

@@ -23,6 +23,8 @@ export async function createPerson(
     ownerId?: number;
     firstName?: string;
     lastName?: string;
+    /** False for an account whose address was never proved; people count as verified. */
+    verified?: boolean;
   } = {},
 ): Promise<TestPerson> {
   sequence += 1;
@@ -41,6 +43,7 @@ export async function createPerson(
       locked: 0,
       owner_id: options.ownerId ?? null,
       created_at: nowText(),
+      email_verified_at: options.verified === false ? null : nowText(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -106,4 +109,12 @@ export async function createTeam(db: Kysely<Database>): Promise<TestTeam> {
     device: await createPerson(db, { firstName: 'Gate', isDevice: true }),
     outsider: await createPerson(db, { firstName: 'Otto' }),
   };
+}
+
+/** Stamps every sign-in key as issued and used at that moment, for tests that move far ahead. */
+export async function freshKeys(db: Kysely<Database>, now: Date): Promise<void> {
+  await db
+    .updateTable('auth_keys')
+    .set({ created_at: now.toISOString(), last_used_at: now.toISOString() })
+    .execute();
 }

@@ -23,6 +23,8 @@ export interface UsersTable {
   /** The user who created this device account, or null. */
   owner_id: number | null;
   created_at: string;
+  /** When the owner proved the mailbox of `email` by a mailed link; null until then. */
+  email_verified_at: string | null;
 }
 
 /** Sign-in keys: only a hash is kept; each belongs to one user and one device. */
@@ -83,14 +85,27 @@ export interface AttendanceTable {
   created_at: string;
 }
 
+/** A punch code spent by a member for one kind of use; kept until the code expires. */
+export interface PunchCodeUsesTable {
+  code_hash: string;
+  user_id: number;
+  /** 'IN', 'OUT', 'RESCAN' or 'FIX'. */
+  kind: string;
+  /** Seconds since the epoch when the code expires. */
+  expires_at: number;
+}
+
 // Accounts and the project list: sign-in limits, recovery, welcome mail, announcements.
 
-/** A failed sign-in, counted per account and per address to slow down guessing. */
+/** A failed sign-in, counted per account and address together to slow down guessing. */
 export interface SignInFailuresTable {
   id: Generated<number>;
-  /** 'account' (the lower-cased sign-in name) or 'address' (the caller's IP address). */
-  scope: 'account' | 'address';
+  /** 'pair' (older counts of other scopes are only pruned). */
+  scope: string;
+  /** The lower-cased sign-in name. */
   subject: string;
+  /** The caller's network address. */
+  address: Generated<string>;
   failed_at: string;
 }
 
@@ -189,6 +204,25 @@ export interface ProjectInvitationsTable {
   rate: string;
   invited_by: number;
   created_at: string;
+  /**
+   * The hash of the single-use link's token mailed to an address without a verified account;
+   * null when the invitation only offers a verified person in the project's choice list.
+   */
+  token_hash: string | null;
+  /** When the link stops working. */
+  expires_at: string | null;
+}
+
+/** A mailed link that proves the mailbox of an account's address; works once, until it expires. */
+export interface EmailVerificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The address the link was sent to; it verifies only while the account still has it. */
+  email: string;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }
 
 // Profile and settings: the record of invitations sent by sharing the app.
@@ -208,6 +242,7 @@ export interface Database {
   projects: ProjectsTable;
   project_members: ProjectMembersTable;
   attendance: AttendanceTable;
+  punch_code_uses: PunchCodeUsesTable;
   sign_in_failures: SignInFailuresTable;
   password_resets: PasswordResetsTable;
   welcome_mails: WelcomeMailsTable;
@@ -221,6 +256,7 @@ export interface Database {
   share_invitations: ShareInvitationsTable;
   // project wizard
   project_invitations: ProjectInvitationsTable;
+  email_verifications: EmailVerificationsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
+import { keyPolicy, pruneExpiredKeys } from '../../auth/keys';
 import { fail, ok } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { text, type FormBody } from '../../http/form';
@@ -19,6 +20,11 @@ import { welcomeMessage } from './welcome';
 /** Mail-sending endpoints and the reset page take only a few requests per address. */
 const MAIL_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
 const RESET_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
+/**
+ * Sign-ins per address: failures slow down per account and address, and this bounds how many
+ * accounts one address can try, with room for an office whose phones all sign in at once.
+ */
+const SIGN_IN_LIMIT = { rateLimit: { max: 200, timeWindow: '1 minute' } } as const;
 
 /** The page's language when no reset link names one: the browser's first choice. */
 function browserLanguage(request: FastifyRequest): string {
@@ -60,7 +66,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
         app.db,
         text(body, 'email'),
         lang,
-        `${app.settings.publicUrl}/`,
+        app.settings.publicUrl,
         app.clock(),
       );
       if (message) deliver(app, message);
@@ -85,6 +91,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FormBody<typeof endpoints.loginAuth> }>(
     apiRoute(endpoints.loginAuth),
+    { config: SIGN_IN_LIMIT },
     async (request) => {
       const body = request.body ?? {};
       const lang = text(body, 'uniq-code');
@@ -99,6 +106,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
         app.clock(),
       );
       if ('refusal' in outcome) return fail(refusalText(lang, outcome.refusal));
+      await pruneExpiredKeys(app.db, keyPolicy(app.settings), app.clock());
       return ok({
         user_base: outcome.user.email,
         user_key: outcome.key,

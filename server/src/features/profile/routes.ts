@@ -7,7 +7,6 @@ import { tell } from '../../http/outcome';
 import { apiRoute } from '../../http/routes';
 import { languageOf, say } from '../../i18n';
 import { deliver } from '../accounts/mailing';
-import { FAILURE_WINDOW_MINUTES } from '../accounts/signInLimit';
 import { deleteAccount } from './deletion';
 import { deletionDonePage, deletionFormPage } from './deletionPage';
 import { InfoTexts } from './infoTexts';
@@ -16,9 +15,11 @@ import { DeletionPageTexts, ProfileMessages } from './messages';
 import { changePassword } from './passwordChange';
 import { changePicture, pictureRoutes } from './pictures';
 import { changeProfile, memberProfile, profileRecord } from './profileService';
+import { findUserById } from './repository';
 import { invitation } from './sharing';
+import { verificationMail } from '../mailbox/verification';
 
-/** Password changes check a typed password: a few per caller address. */
+/** Password changes check a typed password: a few per signed-in account. */
 const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
 const DELETION_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
 
@@ -38,8 +39,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.viewprofile),
-    signedIn(app, async ({ body, lang }) => {
-      const outcome = await memberProfile(app.db, text(body, 'viewuser'));
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await memberProfile(app.db, user.id, text(body, 'viewuser'));
       if (!outcome.ok) return fail(tell(lang, outcome.said));
       return ok({ user: outcome.value });
     }),
@@ -56,6 +57,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         email: text(body, 'email'),
       });
       if (!outcome.ok) return fail(tell(lang, outcome.said));
+      if (outcome.value.changedEmail) {
+        const saved = await findUserById(app.db, user.id);
+        if (saved) {
+          deliver(
+            app,
+            await verificationMail(app.db, saved, lang, app.settings.publicUrl, app.clock()),
+          );
+        }
+      }
       return ok({ email: outcome.value.email }, say(lang, ProfileMessages.profileSaved));
     }),
   );
@@ -152,7 +162,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         { email, password: text(body, 'password'), address: request.ip },
         app.clock(),
       );
-      switch (outcome) {
+      switch (outcome.kind) {
         case 'deleted':
           return deletionDonePage(lang);
         case 'wrong':
@@ -160,7 +170,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         case 'limited':
           return deletionFormPage(
             lang,
-            say(lang, DeletionPageTexts.limited, { minutes: String(FAILURE_WINDOW_MINUTES) }),
+            say(lang, DeletionPageTexts.limited, {
+              minutes: String(Math.ceil(outcome.waitSeconds / 60)),
+            }),
             email,
           );
       }
