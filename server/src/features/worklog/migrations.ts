@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import { withId } from '../../db/ids';
 
 /** Re-scan confirmations of member days, and expense claims numbered per project. */
@@ -46,7 +46,29 @@ const confirmationsAndClaims: Migration = {
   },
 };
 
+/**
+ * Indexes for the work log's day totals: the days of a project in date order with everything a
+ * day's total needs, so that grouping reads the index alone; and the still pending punches,
+ * so that old undecided days are found without reading the whole history.
+ */
+const dayTotalIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('attendance_project_day_totals')
+      .on('attendance')
+      .columns(['project_id', 'work_date', 'user_id', 'status', 'check_in_at', 'check_out_at'])
+      .execute();
+    await db.schema
+      .createIndex('attendance_project_pending_days')
+      .on('attendance')
+      .columns(['project_id', 'work_date', 'user_id'])
+      .where(sql.ref('status'), '=', sql.lit('pending'))
+      .execute();
+  },
+};
+
 /** This area's schema changes, by name; names sort after `001_core`. */
 export const worklogMigrations: Readonly<Record<string, Migration>> = {
   '003_worklog_confirmations_claims': confirmationsAndClaims,
+  '006_worklog_day_totals': dayTotalIndexes,
 };
