@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
+import { openHeavyReads } from './db/readConnection';
 import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
@@ -62,6 +63,9 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);
+  const reads = await openHeavyReads(services.db);
+  app.decorate('reads', reads);
+  app.addHook('onClose', () => reads.close());
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
 

@@ -28,6 +28,9 @@ export interface Settings {
   readonly logLevel: string;
   /** Believe `X-Forwarded-For` for the caller's address: only behind a proxy of your own. */
   readonly trustProxy: boolean;
+  // work log
+  /** The work log lists the days of this many last days (0: all) and every older pending day. */
+  readonly worklogDays: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -42,6 +45,12 @@ function loadSecret(env: Env, dataDir: string): string {
   const made = randomBytes(32).toString('base64url');
   writeFileSync(file, made, { mode: 0o600 });
   return made;
+}
+
+/** A whole number of at least 0, or the fallback for anything else. */
+function count(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  return Number(value.trim());
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -71,5 +80,7 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
+    // work log
+    worklogDays: count(env.VANTREL_WORKLOG_DAYS, 183),
   };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { HeavyReads } from './db/readConnection';
 import type { Database } from './db/schema';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -7,6 +8,8 @@ import type { Settings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    /** Long read-only queries, run off the main event loop where the database allows. */
+    reads: HeavyReads;
     settings: Settings;
     mailer: Mailer;
     /** The current time; tests fix it. */

@@ -22,6 +22,7 @@ export async function createPerson(
     isDevice?: boolean;
     ownerId?: number;
     firstName?: string;
+    lastName?: string;
   } = {},
 ): Promise<TestPerson> {
   sequence += 1;
@@ -31,7 +32,7 @@ export async function createPerson(
     .values({
       email,
       first_name: options.firstName ?? `First${sequence}`,
-      last_name: `Last${sequence}`,
+      last_name: options.lastName ?? `Last${sequence}`,
       company: 'Example Ltd',
       designation: 'Engineer',
       picture: '',

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { isPostgres } from '../../db/ids';
 import type { AttendanceStatus, Database } from '../../db/schema';
 
 /** A punch pair with what the work log shows of its member. */
@@ -59,6 +60,147 @@ export function loggedPunches(
     .orderBy('attendance.check_in_at')
     .orderBy('attendance.id')
     .execute();
+}
+
+/** One member's day of a project, summed up by the database. */
+export interface DayTotal {
+  readonly user_id: number;
+  readonly work_date: string;
+  /** How many punch pairs the day has. */
+  readonly punches: number;
+  readonly first_check_in: string;
+  /** The latest check-out of the closed pairs; null when none is closed. */
+  readonly last_check_out: string | null;
+  /** How many pairs have no check-out yet. */
+  readonly open_pairs: number;
+  readonly pending_pairs: number;
+  readonly rejected_pairs: number;
+  /** The whole minutes of the closed pairs. */
+  readonly minutes: number;
+  /** The newest record of the day, so that a confirmation can say what it covers. */
+  readonly newest_id: number;
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly picture: string;
+  /** The member's rate in the project; null once the member has left it. */
+  readonly rate: string | null;
+  /** How far a re-scan confirmed the day; null when it was never confirmed. */
+  readonly confirmed_through: number | null;
+}
+
+/** Which days of a project's work log to sum up. */
+export interface DayTotalsFilter {
+  /**
+   * The first day of the window, `YYYY-MM-DD`: older days are summed only while still pending.
+   * The empty text takes the whole history.
+   */
+  readonly since: string;
+  readonly userId?: number;
+}
+
+type AttendanceQuery = SelectQueryBuilder<Database, 'attendance', object>;
+
+/**
+ * Whole minutes from check-in to check-out of a closed pair, never below 0; null while open.
+ * The stored texts are local wall-clock times, so the difference is taken as written.
+ */
+function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
+  return isPostgres(db)
+    ? sql<
+        number | null
+      >`greatest(0, round(extract(epoch from (cast(check_out_at as timestamp) - cast(check_in_at as timestamp))) / 60))`
+    : sql<number | null>`max(0, round((julianday(check_out_at) - julianday(check_in_at)) * 1440))`;
+}
+
+/** The day sums of the rows that `query` selects, one row per member and day, in index order. */
+function summedDays(db: Kysely<Database>, query: AttendanceQuery) {
+  const count = (condition: ReturnType<typeof sql>) =>
+    sql<number>`cast(sum(case when ${condition} then 1 else 0 end) as integer)`;
+  return query
+    .select([
+      'attendance.work_date',
+      'attendance.user_id',
+      sql<number>`cast(count(*) as integer)`.as('punches'),
+      sql<string>`min(attendance.check_in_at)`.as('first_check_in'),
+      sql<string | null>`max(attendance.check_out_at)`.as('last_check_out'),
+      count(sql`attendance.check_out_at is null`).as('open_pairs'),
+      count(sql`attendance.status = 'pending'`).as('pending_pairs'),
+      count(sql`attendance.status = 'rejected'`).as('rejected_pairs'),
+      sql<number>`cast(coalesce(sum(${pairMinutesSql(db)}), 0) as integer)`.as('minutes'),
+      sql<number>`max(attendance.id)`.as('newest_id'),
+    ])
+    .groupBy(['attendance.work_date', 'attendance.user_id']);
+}
+
+/**
+ * The work log of a project in one statement: every member's day from `since` on, plus every
+ * older day with a punch still pending, each summed up with its member, rate and confirmation,
+ * newest day first, then by member name. Each half reads an index in its own order: the
+ * window the day totals index, the older days the index of pending punches; only the summed
+ * days are sorted.
+ */
+export function dayTotalsQuery(db: Kysely<Database>, projectId: number, filter: DayTotalsFilter) {
+  const ofProject = (query: AttendanceQuery): AttendanceQuery => {
+    const narrowed = query.where('attendance.project_id', '=', projectId);
+    return filter.userId === undefined
+      ? narrowed
+      : narrowed.where('attendance.user_id', '=', filter.userId);
+  };
+  return db
+    .with('days', (qb) =>
+      summedDays(
+        db,
+        ofProject(qb.selectFrom('attendance')).where('attendance.work_date', '>=', filter.since),
+      ).unionAll(
+        summedDays(
+          db,
+          ofProject(qb.selectFrom('attendance'))
+            .where('attendance.work_date', '<', filter.since)
+            .where(
+              sql<boolean>`(attendance.user_id, attendance.work_date) in (${qb
+                .selectFrom('attendance as pending')
+                .select(['pending.user_id', 'pending.work_date'])
+                .where('pending.project_id', '=', projectId)
+                .where('pending.work_date', '<', filter.since)
+                .where(sql.ref('pending.status'), '=', sql.lit('pending'))})`,
+            ),
+        ),
+      ),
+    )
+    .selectFrom('days')
+    .innerJoin('users', 'users.id', 'days.user_id')
+    .leftJoin('project_members', (join) =>
+      join
+        .on('project_members.project_id', '=', projectId)
+        .onRef('project_members.user_id', '=', 'days.user_id'),
+    )
+    .leftJoin('worklog_confirmations', (join) =>
+      join
+        .on('worklog_confirmations.project_id', '=', projectId)
+        .onRef('worklog_confirmations.user_id', '=', 'days.user_id')
+        .onRef('worklog_confirmations.work_date', '=', 'days.work_date'),
+    )
+    .select([
+      'days.user_id',
+      'days.work_date',
+      'days.punches',
+      'days.first_check_in',
+      'days.last_check_out',
+      'days.open_pairs',
+      'days.pending_pairs',
+      'days.rejected_pairs',
+      'days.minutes',
+      'days.newest_id',
+      'users.first_name',
+      'users.last_name',
+      'users.picture',
+      'project_members.rate',
+      'worklog_confirmations.through_attendance_id as confirmed_through',
+    ])
+    .orderBy('days.work_date', 'desc')
+    .orderBy('users.first_name')
+    .orderBy('users.last_name')
+    .orderBy('days.user_id');
 }
 
 /** How far each confirmed day of a project is covered, by `userId|date`. */

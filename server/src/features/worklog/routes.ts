@@ -14,7 +14,7 @@ import { parseDayText } from './dayText';
 import { ApprovalMessages, WorklogMessages } from './messages';
 import { confirmDay } from './rescan';
 import { parseRecordId } from './workDays';
-import { dayDetails, worklogAccess, worklogEntries } from './worklogService';
+import { dayDetails, windowStart, worklogAccess, worklogEntries } from './worklogService';
 
 function decisionsOf(body: Readonly<Record<string, unknown>>): Decisions {
   return { accept: list(body, 'acceptids'), reject: list(body, 'rejectids') };
@@ -49,7 +49,10 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
             ...texts,
           });
         }
-        const logdata = await worklogEntries(app.db, access.value, lang);
+        const logdata = await worklogEntries(app.reads, app.db, access.value, {
+          since: windowStart(app.clock(), app.settings.worklogDays),
+          lang,
+        });
         if (logdata.length === 0) {
           return reply(Status.warning, say(lang, WorklogMessages.emptyText), {
             message1: say(lang, WorklogMessages.emptyTitle),

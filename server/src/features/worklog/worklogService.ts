@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import { projectAccess, type ProjectAccess } from '../../auth/access';
+import type { HeavyReads } from '../../db/readConnection';
 import type { AttendanceStatus, Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
 import { refused, type Outcome } from '../../http/outcome';
+import { dateText } from '../../time';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
-import { confirmationsOf, loggedPunches, memberDay, type LoggedPunch } from './repository';
+import { dayTotalsQuery, loggedPunches, type DayTotal, type LoggedPunch } from './repository';
 import {
   NOT_YET,
   dayKeyText,
@@ -128,60 +130,70 @@ export function canConfirm(summary: DaySummary, confirmedThrough: number | undef
   );
 }
 
-/** The punches grouped by member day, in the order of the rows. */
-function byMemberDay(punches: readonly LoggedPunch[]): LoggedPunch[][] {
-  const days = new Map<string, LoggedPunch[]>();
-  for (const punch of punches) {
-    const key = memberDay(punch.user_id, punch.work_date);
-    const day = days.get(key);
-    if (day) day.push(punch);
-    else days.set(key, [punch]);
-  }
-  return [...days.values()];
-}
-
 export function displayName(punch: Pick<LoggedPunch, 'first_name' | 'last_name'>): string {
   return `${punch.first_name} ${punch.last_name}`.trim();
 }
 
-/** The work log: one entry per member and day, newest day first. */
+/**
+ * The first day of a work log window of `days` days ending today, `YYYY-MM-DD`; the empty text
+ * (every day) for 0.
+ */
+export function windowStart(today: Date, days: number): string {
+  if (days <= 0) return '';
+  return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
+}
+
+function totalStatus(day: DayTotal): AttendanceStatus {
+  if (day.pending_pairs > 0) return 'pending';
+  return day.rejected_pairs > 0 ? 'rejected' : 'accepted';
+}
+
+/**
+ * The work log: one entry per member and day, newest day first; every day from `since` on
+ * and every older day still pending. The database sums the days up in one query, run off the
+ * main event loop where it can.
+ */
 export async function worklogEntries(
+  reads: HeavyReads,
   db: Kysely<Database>,
   access: WorklogAccess,
-  lang: string,
+  window: { readonly since: string; readonly lang: string },
 ): Promise<WorkLogEntry[]> {
   const { project, role } = access;
-  const filter = access.onlyUserId === undefined ? {} : { userId: access.onlyUserId };
-  const [punches, confirmations] = await Promise.all([
-    loggedPunches(db, project.id, filter),
-    confirmationsOf(db, project.id, filter),
-  ]);
-  return byMemberDay(punches).flatMap((day) => {
-    const first = day[0];
-    if (!first) return [];
-    const summary = summariseDay(day);
-    const confirmed = confirmations.get(memberDay(first.user_id, first.work_date));
-    return [
-      {
-        id: dayKeyText({ projectId: project.id, userId: first.user_id, date: first.work_date }),
-        nameuser: displayName(first),
-        imageuser: first.picture,
-        currency: project.currency,
-        rate: first.rate ?? '',
-        duration: durationText(summary.minutes),
-        mp: summary.count,
-        status: statusCode(summary.status),
-        statusdisp: say(lang, StatusWords[summary.status]),
-        proid: project.id,
-        indate: formatPunchDate(first.work_date),
-        intime: formatPunchTime(summary.firstCheckIn),
-        outtime: summary.lastCheckOut ? formatPunchTime(summary.lastCheckOut) : NOT_YET,
-        role,
-        member: first.user_id,
-        durstatus: canConfirm(summary, confirmed) ? 1 : 0,
-        leadid: project.lead_id,
-      },
-    ];
+  const days = await reads.rows(
+    dayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
+  );
+  return days.map((day) => {
+    const status = totalStatus(day);
+    const open = day.open_pairs > 0;
+    const summary: DaySummary = {
+      status,
+      minutes: day.minutes,
+      open,
+      firstCheckIn: day.first_check_in,
+      lastCheckOut: open ? undefined : (day.last_check_out ?? undefined),
+      count: day.punches,
+      newestId: day.newest_id,
+    };
+    return {
+      id: dayKeyText({ projectId: project.id, userId: day.user_id, date: day.work_date }),
+      nameuser: displayName(day),
+      imageuser: day.picture,
+      currency: project.currency,
+      rate: day.rate ?? '',
+      duration: durationText(summary.minutes),
+      mp: summary.count,
+      status: statusCode(status),
+      statusdisp: say(window.lang, StatusWords[status]),
+      proid: project.id,
+      indate: formatPunchDate(day.work_date),
+      intime: formatPunchTime(summary.firstCheckIn),
+      outtime: summary.lastCheckOut ? formatPunchTime(summary.lastCheckOut) : NOT_YET,
+      role,
+      member: day.user_id,
+      durstatus: canConfirm(summary, day.confirmed_through ?? undefined) ? 1 : 0,
+      leadid: project.lead_id,
+    };
   });
 }
 

@@ -1,0 +1,113 @@
+import { sql, type Compilable, type Kysely } from 'kysely';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { isPostgres } from './ids';
+import type { ReadReply, ReadRequest } from './readWorker';
+import type { Database } from './schema';
+
+/**
+ * Runs long read-only queries. On an SQLite file they run in worker threads, each with its own
+ * read-only connection, so that a heavy read never holds up the requests behind it on the
+ * main event loop (the embedded driver is synchronous). PostgreSQL queries and an in-memory
+ * database run on the main handle as usual.
+ */
+export interface HeavyReads {
+  rows<Row>(query: Compilable<Row>): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+/** The file behind an SQLite handle; empty for PostgreSQL and for an in-memory database. */
+async function sqliteFile(db: Kysely<Database>): Promise<string> {
+  if (isPostgres(db)) return '';
+  const { rows } = await sql<{ name: string; file: string }>`pragma database_list`.execute(db);
+  return rows.find((row) => row.name === 'main')?.file ?? '';
+}
+
+function onMainHandle(db: Kysely<Database>): HeavyReads {
+  return {
+    rows: async <Row>(query: Compilable<Row>) => [...(await db.executeQuery(query.compile())).rows],
+    close: async () => undefined,
+  };
+}
+
+interface Pending {
+  resolve(rows: unknown[]): void;
+  reject(error: Error): void;
+}
+
+/** One read worker and the requests it has not answered yet. */
+class ReadWorker {
+  readonly pending = new Map<number, Pending>();
+  alive = true;
+  private readonly worker: Worker;
+
+  constructor(file: string) {
+    // The worker is TypeScript like the rest of the server: it loads through the same loader.
+    const source = new URL('./readWorker.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}); })`;
+    this.worker = new Worker(boot, { eval: true, workerData: { file } });
+    this.worker.unref();
+    this.worker.on('message', (reply: ReadReply) => {
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if ('error' in reply) waiting?.reject(new Error(reply.error));
+      else waiting?.resolve(reply.rows);
+    });
+    this.worker.on('error', (error) => this.failAll(error));
+    this.worker.on('exit', () => {
+      this.alive = false;
+      this.failAll(new Error('the read worker stopped'));
+    });
+  }
+
+  send(request: ReadRequest, waiting: Pending): void {
+    this.pending.set(request.id, waiting);
+    this.worker.postMessage(request);
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  async stop(): Promise<void> {
+    await this.worker.terminate();
+  }
+}
+
+/** How many read workers: a few, leaving the main thread a core of its own. */
+const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+
+function inWorkers(file: string): HeavyReads {
+  const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
+  let sequence = 0;
+  let closed = false;
+  return {
+    rows<Row>(query: Compilable<Row>): Promise<Row[]> {
+      if (closed) return Promise.reject(new Error('the read workers are closed'));
+      const { sql: text, parameters } = query.compile();
+      sequence += 1;
+      const request: ReadRequest = { id: sequence, sql: text, parameters };
+      // A worker that stopped is replaced; the least busy one takes the request.
+      workers.forEach((worker, index) => {
+        if (!worker.alive) workers[index] = new ReadWorker(file);
+      });
+      const worker = workers.reduce((best, next) =>
+        next.pending.size < best.pending.size ? next : best,
+      );
+      return new Promise<Row[]>((resolve, reject) =>
+        worker.send(request, { resolve: (rows) => resolve(rows as Row[]), reject }),
+      );
+    },
+    async close() {
+      closed = true;
+      await Promise.all(workers.map((worker) => worker.stop()));
+    },
+  };
+}
+
+/** Heavy reads for this database: in worker threads on an SQLite file, else on the handle. */
+export async function openHeavyReads(db: Kysely<Database>): Promise<HeavyReads> {
+  const file = await sqliteFile(db);
+  return file ? inWorkers(file) : onMainHandle(db);
+}
