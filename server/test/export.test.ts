@@ -463,7 +463,7 @@ describe('the printable timesheet', () => {
 
 describe('reading in pages', () => {
   /** Everything a writer is given, in order. */
-  async function readAll(detail: ExportDetail, pagePairs: number) {
+  async function readAll(detail: ExportDetail, pageRows: number) {
     const project = await server.db
       .selectFrom('projects')
       .selectAll()
@@ -478,7 +478,15 @@ describe('reading in pages', () => {
       memberEnd: async (head, totals) => void seen.push(['end', head.name, totals]),
       end: async (totals) => void seen.push(['total', totals]),
     };
-    await writeTimesheet(server.db, { project, range: NOVEMBER, detail }, writer, { pagePairs });
+    await writeTimesheet(
+      server.app.reads,
+      server.db,
+      { project, range: NOVEMBER, detail },
+      writer,
+      {
+        pageRows,
+      },
+    );
     return seen;
   }
 
@@ -487,8 +495,8 @@ describe('reading in pages', () => {
     async (detail) => {
       const whole = await readAll(detail, 1000);
       expect(whole.length).toBeGreaterThan(10);
-      for (const pagePairs of [1, 2, 3]) {
-        expect(await readAll(detail, pagePairs), `pages of ${pagePairs}`).toEqual(whole);
+      for (const pageRows of [1, 2, 3]) {
+        expect(await readAll(detail, pageRows), `pages of ${pageRows}`).toEqual(whole);
       }
     },
   );

@@ -1,37 +1,62 @@
-import type { Kysely } from 'kysely';
+import { sql, type Compilable, type Kysely } from 'kysely';
 import type { AttendanceStatus, Database, PunchMethod, Role } from '../../db/schema';
+import { pairMinutesSql, summedDays, type DayTotal } from '../worklog/repository';
 import type { DayRange } from './range';
 
 /** A member with punches in the period, as the export heads their rows. */
 export interface ExportMember {
-  readonly userId: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly picture: string;
+  readonly user_id: number;
+  readonly first_name: string;
+  readonly last_name: string;
   /** The member's role and rate in the project; null once the member has left it. */
   readonly role: Role | null;
   readonly rate: string | null;
 }
 
-/** One punch pair as the export reads it. */
+/** One punch pair as the export reads it, with its minutes as the work log counts them. */
 export interface ExportPunch {
   readonly id: number;
   readonly work_date: string;
   readonly check_in_at: string;
   readonly check_out_at: string | null;
+  /** Null while the pair is open. */
+  readonly minutes: number | null;
   readonly status: AttendanceStatus;
   readonly description: string;
   readonly in_method: PunchMethod;
   readonly out_method: PunchMethod | null;
 }
 
+/** A member's day summed up exactly as the work log sums it. */
+export type ExportDay = Pick<
+  DayTotal,
+  | 'work_date'
+  | 'punches'
+  | 'first_check_in'
+  | 'last_check_out'
+  | 'open_pairs'
+  | 'pending_pairs'
+  | 'rejected_pairs'
+  | 'minutes'
+>;
+
+/** Where one member's page of rows starts, and how long it is. */
+export interface PageRequest {
+  readonly projectId: number;
+  readonly userId: number;
+  readonly range: DayRange;
+  /** Only the days after this one; from the period's first day when undefined. */
+  readonly afterDay: string | undefined;
+  readonly limit?: number;
+}
+
 /** The members with punches in the period (or only the one given), by name. */
-export async function membersWithPunches(
+export function membersWithPunches(
   db: Kysely<Database>,
   projectId: number,
   range: DayRange,
   onlyUserId: number | undefined,
-): Promise<ExportMember[]> {
+): Compilable<ExportMember> {
   let worked = db
     .selectFrom('attendance')
     .select('attendance.user_id')
@@ -40,7 +65,7 @@ export async function membersWithPunches(
     .where('attendance.work_date', '>=', range.from)
     .where('attendance.work_date', '<=', range.to);
   if (onlyUserId !== undefined) worked = worked.where('attendance.user_id', '=', onlyUserId);
-  const rows = await db
+  return db
     .selectFrom('users')
     .leftJoin('project_members', (join) =>
       join
@@ -48,76 +73,52 @@ export async function membersWithPunches(
         .on('project_members.project_id', '=', projectId),
     )
     .select([
-      'users.id',
+      'users.id as user_id',
       'users.first_name',
       'users.last_name',
-      'users.picture',
       'project_members.role',
       'project_members.rate',
     ])
     .where('users.id', 'in', worked)
     .orderBy('users.first_name')
     .orderBy('users.last_name')
-    .orderBy('users.id')
-    .execute();
-  return rows.map((row) => ({
-    userId: row.id,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    picture: row.picture,
-    role: row.role,
-    rate: row.rate,
-  }));
+    .orderBy('users.id');
 }
 
-/**
- * One page of a member's punches in the period, by day, check-in and record, on the days
- * after `afterDay` (from the first day when it is undefined), at most `limit` pairs.
- */
-export function memberPunchPage(
-  db: Kysely<Database>,
-  request: {
-    readonly projectId: number;
-    readonly userId: number;
-    readonly range: DayRange;
-    readonly afterDay: string | undefined;
-    readonly limit?: number;
-  },
-): Promise<ExportPunch[]> {
-  let query = db
+/** One member's rows of the period, on the days after the page's start. */
+function memberRows(db: Kysely<Database>, page: PageRequest) {
+  const rows = db
     .selectFrom('attendance')
-    .select([
-      'id',
-      'work_date',
-      'check_in_at',
-      'check_out_at',
-      'status',
-      'description',
-      'in_method',
-      'out_method',
-    ])
-    .where('project_id', '=', request.projectId)
-    .where('user_id', '=', request.userId)
-    .where('work_date', '<=', request.range.to);
-  query =
-    request.afterDay === undefined
-      ? query.where('work_date', '>=', request.range.from)
-      : query.where('work_date', '>', request.afterDay);
-  query = query.orderBy('work_date').orderBy('check_in_at').orderBy('id');
-  return (request.limit === undefined ? query : query.limit(request.limit)).execute();
+    .where('attendance.project_id', '=', page.projectId)
+    .where('attendance.user_id', '=', page.userId)
+    .where('attendance.work_date', '<=', page.range.to);
+  return page.afterDay === undefined
+    ? rows.where('attendance.work_date', '>=', page.range.from)
+    : rows.where('attendance.work_date', '>', page.afterDay);
 }
 
-/** Every punch of one member's day, by check-in and record. */
-export function memberDayPunches(
-  db: Kysely<Database>,
-  projectId: number,
-  userId: number,
-  day: string,
-): Promise<ExportPunch[]> {
-  return memberPunchPage(db, {
-    projectId,
-    userId,
-    range: { from: day, to: day },
-    afterDay: undefined,
-  });
+/** A page of a member's days, each summed up by the work log's own grouping, by day. */
+export function memberDayPage(db: Kysely<Database>, page: PageRequest): Compilable<ExportDay> {
+  const query = summedDays(db, memberRows(db, page)).orderBy('attendance.work_date');
+  return page.limit === undefined ? query : query.limit(page.limit);
+}
+
+/** A page of a member's punch pairs, by day, check-in and record. */
+export function memberPunchPage(db: Kysely<Database>, page: PageRequest): Compilable<ExportPunch> {
+  const query = memberRows(db, page)
+    .select([
+      'attendance.id',
+      'attendance.work_date',
+      'attendance.check_in_at',
+      'attendance.check_out_at',
+      sql<number | null>`${pairMinutesSql(db)}`.as('minutes'),
+      'attendance.status',
+      'attendance.description',
+      'attendance.in_method',
+      'attendance.out_method',
+    ])
+    .orderBy('attendance.work_date')
+    .orderBy('attendance.check_in_at')
+    .orderBy('attendance.id');
+  return page.limit === undefined ? query : query.limit(page.limit);
 }

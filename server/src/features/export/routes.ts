@@ -41,7 +41,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       const out = new PassThrough();
       const writer =
         format === 'csv' ? csvWriter(streamSink(out), settings) : pdfWriter(out, settings);
-      writeTimesheet(app.db, timesheet, writer, { stopped: () => out.destroyed })
+      writeTimesheet(app.reads, app.db, timesheet, writer, { stopped: () => out.destroyed })
         .then(() => {
           if (format === 'csv') out.end();
         })

@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { HeavyReads } from '../../db/readConnection';
 import type { AttendanceStatus, Database, PunchMethod, Project, Role } from '../../db/schema';
-import { pairMinutes } from '../worklog/workDays';
-import { displayName, summariseDay, type WorklogAccess } from '../worklog/worklogService';
+import { displayName, totalStatus, type WorklogAccess } from '../worklog/worklogService';
 import { amountCents, rateValue } from './hours';
 import {
-  memberDayPunches,
+  memberDayPage,
   memberPunchPage,
   membersWithPunches,
-  type ExportMember,
+  type ExportDay,
   type ExportPunch,
 } from './repository';
 import type { DayRange } from './range';
@@ -84,77 +84,63 @@ export interface TimesheetWriter {
   end(totals: Totals, members: readonly (readonly [MemberHead, Totals])[]): Promise<void>;
 }
 
-/** Pairs read from the database at a time; the event loop is free between two pages. */
-export const PAGE_PAIRS = 2000;
+/** Rows read from the database at a time; the event loop is free between two pages. */
+export const PAGE_ROWS = 2000;
 
-/**
- * A member's punches in the period, one day at a time, read in pages of whole days. A page
- * that ends inside a day leaves that day to the next page; a day longer than a page is read
- * by itself.
- */
-async function* memberDays(
-  db: Kysely<Database>,
-  projectId: number,
-  userId: number,
-  range: DayRange,
-  pagePairs: number,
-): AsyncGenerator<ExportPunch[][]> {
+/** Reads one page of a member's rows, on the days after `afterDay`, at most `limit` rows. */
+type PageReader<Row> = (afterDay: string | undefined, limit?: number) => Promise<Row[]>;
+
+/** A member's summed days in the period, a page at a time. */
+async function* dayPages(read: PageReader<ExportDay>, limit: number): AsyncGenerator<ExportDay[]> {
   let afterDay: string | undefined;
   for (;;) {
-    const page = await memberPunchPage(db, {
-      projectId,
-      userId,
-      range,
-      afterDay,
-      limit: pagePairs,
-    });
-    const full = page.length === pagePairs;
+    const page = await read(afterDay, limit);
+    if (page.length > 0) yield page;
+    if (page.length < limit) return;
+    afterDay = page.at(-1)?.work_date;
+    await nextTurn();
+  }
+}
+
+/**
+ * A member's punch pairs in the period, a page of whole days at a time. A page that ends
+ * inside a day leaves that day to the next page; a day longer than a page is read by itself.
+ */
+async function* punchPages(
+  read: PageReader<ExportPunch>,
+  readDay: (day: string) => Promise<ExportPunch[]>,
+  limit: number,
+): AsyncGenerator<ExportPunch[]> {
+  let afterDay: string | undefined;
+  for (;;) {
+    const page = await read(afterDay, limit);
     const lastDay = page.at(-1)?.work_date;
     if (lastDay === undefined) return;
+    const full = page.length === limit;
     let complete = full ? page.filter((punch) => punch.work_date !== lastDay) : page;
-    if (complete.length === 0) complete = await memberDayPunches(db, projectId, userId, lastDay);
-    yield groupByDay(complete);
+    if (complete.length === 0) complete = await readDay(lastDay);
+    yield complete;
     if (!full) return;
     afterDay = complete.at(-1)?.work_date;
     await nextTurn();
   }
 }
 
-function groupByDay(punches: readonly ExportPunch[]): ExportPunch[][] {
-  const days: ExportPunch[][] = [];
-  for (const punch of punches) {
-    const day = days.at(-1);
-    if (day && day[0]?.work_date === punch.work_date) day.push(punch);
-    else days.push([punch]);
-  }
-  return days;
-}
-
-function dayLine(member: ExportMember, punches: readonly ExportPunch[], rate?: number): DayLine {
-  // The work log's own summary of a day, so that both count the same minutes and states.
-  const summary = summariseDay(
-    punches.map((punch) => ({
-      ...punch,
-      user_id: member.userId,
-      first_name: member.firstName,
-      last_name: member.lastName,
-      picture: member.picture,
-      rate: member.rate,
-    })),
-  );
+function dayLine(day: ExportDay, rate?: number): DayLine {
+  const open = day.open_pairs > 0;
   return {
-    date: punches[0]?.work_date ?? '',
-    firstCheckIn: summary.firstCheckIn,
-    lastCheckOut: summary.lastCheckOut,
-    minutes: summary.minutes,
-    pairs: summary.count,
-    status: summary.status,
-    cents: rate === undefined ? undefined : amountCents(summary.minutes, rate),
+    date: day.work_date,
+    firstCheckIn: day.first_check_in,
+    lastCheckOut: open ? undefined : (day.last_check_out ?? undefined),
+    minutes: day.minutes,
+    pairs: day.punches,
+    status: totalStatus(day),
+    cents: rate === undefined ? undefined : amountCents(day.minutes, rate),
   };
 }
 
 function punchLine(punch: ExportPunch, rate?: number): PunchLine {
-  const minutes = pairMinutes(punch.check_in_at, punch.check_out_at);
+  const minutes = punch.minutes ?? undefined;
   return {
     date: punch.work_date,
     checkIn: punch.check_in_at,
@@ -186,38 +172,56 @@ class Tally {
 
 /**
  * Reads the export member by member (by name), each member's rows day by day, and hands them
- * to the writer as they come; only the members' totals are kept until the end.
+ * to the writer as they come; only the members' totals are kept until the end. Days are
+ * summed by the work log's own query, so that both show the same minutes and states.
  */
 export async function writeTimesheet(
+  reads: HeavyReads,
   db: Kysely<Database>,
   request: TimesheetRequest,
   writer: TimesheetWriter,
-  options: { readonly pagePairs?: number; readonly stopped?: () => boolean } = {},
+  options: { readonly pageRows?: number; readonly stopped?: () => boolean } = {},
 ): Promise<void> {
   const { project, range, detail } = request;
-  const pagePairs = options.pagePairs ?? PAGE_PAIRS;
+  const pageRows = options.pageRows ?? PAGE_ROWS;
   const stopped = options.stopped ?? (() => false);
   const withRates = showsRates(request);
   await writer.start();
-  const members = await membersWithPunches(db, project.id, range, request.onlyUserId);
+  const members = await reads.rows(membersWithPunches(db, project.id, range, request.onlyUserId));
   const overall = new Tally();
   const memberTotals: (readonly [MemberHead, Totals])[] = [];
   for (const member of members) {
     const head: MemberHead = {
-      name: displayName({ first_name: member.firstName, last_name: member.lastName }),
+      name: displayName(member),
       role: member.role,
       rate: withRates ? rateValue(member.rate) : undefined,
     };
     await writer.member(head);
     const tally = new Tally();
-    for await (const days of memberDays(db, project.id, member.userId, range, pagePairs)) {
-      if (stopped()) return;
-      if (detail === 'days') {
-        const lines = days.map((punches) => dayLine(member, punches, head.rate));
+    const page = (afterDay: string | undefined, limit?: number, days = range) => ({
+      projectId: project.id,
+      userId: member.user_id,
+      range: days,
+      afterDay,
+      ...(limit === undefined ? {} : { limit }),
+    });
+    if (detail === 'days') {
+      const read: PageReader<ExportDay> = (afterDay, limit) =>
+        reads.rows(memberDayPage(db, page(afterDay, limit)));
+      for await (const days of dayPages(read, pageRows)) {
+        if (stopped()) return;
+        const lines = days.map((day) => dayLine(day, head.rate));
         for (const line of lines) tally.add(line.minutes, line.pairs, line.cents);
         await writer.days(lines);
-      } else {
-        const lines = days.flat().map((punch) => punchLine(punch, head.rate));
+      }
+    } else {
+      const read: PageReader<ExportPunch> = (afterDay, limit) =>
+        reads.rows(memberPunchPage(db, page(afterDay, limit)));
+      const readDay = (day: string) =>
+        reads.rows(memberPunchPage(db, page(undefined, undefined, { from: day, to: day })));
+      for await (const punches of punchPages(read, readDay, pageRows)) {
+        if (stopped()) return;
+        const lines = punches.map((punch) => punchLine(punch, head.rate));
         for (const line of lines) tally.add(line.minutes ?? 0, 1, line.cents);
         await writer.punches(lines);
       }

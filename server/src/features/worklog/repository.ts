@@ -98,13 +98,13 @@ export interface DayTotalsFilter {
   readonly userId?: number;
 }
 
-type AttendanceQuery = SelectQueryBuilder<Database, 'attendance', object>;
+export type AttendanceQuery = SelectQueryBuilder<Database, 'attendance', object>;
 
 /**
  * Whole minutes from check-in to check-out of a closed pair, never below 0; null while open.
  * The stored texts are local wall-clock times, so the difference is taken as written.
  */
-function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
+export function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
   return isPostgres(db)
     ? sql<
         number | null
@@ -113,7 +113,7 @@ function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
 }
 
 /** The day sums of the rows that `query` selects, one row per member and day, in index order. */
-function summedDays(db: Kysely<Database>, query: AttendanceQuery) {
+export function summedDays(db: Kysely<Database>, query: AttendanceQuery) {
   const count = (condition: ReturnType<typeof sql>) =>
     sql<number>`cast(sum(case when ${condition} then 1 else 0 end) as integer)`;
   return query

@@ -143,7 +143,10 @@ export function windowStart(today: Date, days: number): string {
   return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
 }
 
-function totalStatus(day: DayTotal): AttendanceStatus {
+/** A summed day's state, by the same rule as `dayStatus`. */
+export function totalStatus(
+  day: Pick<DayTotal, 'pending_pairs' | 'rejected_pairs'>,
+): AttendanceStatus {
   if (day.pending_pairs > 0) return 'pending';
   return day.rejected_pairs > 0 ? 'rejected' : 'accepted';
 }
