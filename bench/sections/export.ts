@@ -82,6 +82,7 @@ const section: Section = {
         ['csv', 'punches'],
         ['csv', 'days'],
         ['pdf', 'days'],
+        ['pdf', 'punches'],
       ] as const;
       for (const [format, detail] of kinds) {
         const form = encodeForm(

@@ -43,6 +43,8 @@ const SIZE = 9;
 
 /** The PDF's own buffer is kept below this while the reader is slower than the export. */
 const BUFFER_LIMIT = 1024 * 1024;
+/** Laying out rows holds the event loop; other requests get a turn at least this often. */
+const SLICE_MS = 8;
 
 interface Column {
   readonly width: number;
@@ -205,6 +207,14 @@ export function pdfWriter(
     continuation();
   };
 
+  let sliceStart = performance.now();
+  /** Lets other requests run once the current stretch of layout has lasted a slice. */
+  const breathe = async (): Promise<void> => {
+    if (performance.now() - sliceStart < SLICE_MS) return;
+    await nextTurn();
+    sliceStart = performance.now();
+  };
+
   /** Waits while the reader is behind, so that the file is not built up in memory. */
   const flushed = async (): Promise<void> => {
     while (doc.readableLength > BUFFER_LIMIT && !out.destroyed) {
@@ -243,6 +253,7 @@ export function pdfWriter(
     },
     days: async (lines) => {
       for (const line of lines) {
+        await breathe();
         room(ROW);
         row([
           line.date,
@@ -259,6 +270,7 @@ export function pdfWriter(
     },
     punches: async (lines) => {
       for (const line of lines) {
+        await breathe();
         room(ROW);
         const hours = line.minutes;
         row([

@@ -85,7 +85,7 @@ export interface TimesheetWriter {
 }
 
 /** Rows read from the database at a time; the event loop is free between two pages. */
-export const PAGE_ROWS = 2000;
+export const PAGE_ROWS = 500;
 
 /** Reads one page of a member's rows, on the days after `afterDay`, at most `limit` rows. */
 type PageReader<Row> = (afterDay: string | undefined, limit?: number) => Promise<Row[]>;
