@@ -16,16 +16,16 @@ export interface HandOffHost {
   readonly url: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 }
 
-/** Saves the file through a download link that exists only for the click. */
+/**
+ * Saves the file through a download link that is never put into the page, so that no
+ * page-wide click handler (such as a router's) takes its click for navigation.
+ */
 function download(host: HandOffHost, file: File): HandOffOutcome {
   const address = host.url.createObjectURL(file);
   const link = host.document.createElement('a');
   link.href = address;
   link.download = file.name;
-  link.hidden = true;
-  host.document.body.appendChild(link);
   link.click();
-  link.remove();
   // The download has started from the link; the address can go once it has been read.
   setTimeout(() => host.url.revokeObjectURL(address), 60_000);
   return 'downloaded';

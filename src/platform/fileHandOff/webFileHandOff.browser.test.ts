@@ -7,13 +7,20 @@ function host(share: 'absent' | 'refuses files' | 'works' | 'cancelled' | 'not a
   const downloads: { name: string; address: string }[] = [];
   const revoked: string[] = [];
   const doc = document.implementation.createHTMLDocument('hand-off');
-  doc.addEventListener('click', (event) => {
-    const link = event.target;
-    if (link instanceof HTMLAnchorElement) {
-      event.preventDefault();
-      downloads.push({ name: link.download, address: link.href });
+  const routed: string[] = [];
+  const makeElement = doc.createElement.bind(doc);
+  doc.createElement = ((name: string) => {
+    const element = makeElement(name);
+    if (element instanceof HTMLAnchorElement) {
+      element.addEventListener('click', (event) => {
+        event.preventDefault();
+        downloads.push({ name: element.download, address: element.href });
+      });
     }
-  });
+    return element;
+  }) as Document['createElement'];
+  // A page-wide link handler, as the screen toolkit has, must not see the download's click.
+  doc.addEventListener('click', () => void routed.push('routed'), true);
   const navigatorPart: HandOffHost['navigator'] =
     share === 'absent'
       ? {}
@@ -34,7 +41,7 @@ function host(share: 'absent' | 'refuses files' | 'works' | 'cancelled' | 'not a
       revokeObjectURL: (address: string) => void revoked.push(address),
     },
   };
-  return { files, shared, downloads, revoked, doc };
+  return { files, shared, downloads, revoked, doc, routed };
 }
 
 const file = new File(['%PDF-1.3'], 'harbour_2026-11-01_2026-11-30.pdf', {
@@ -58,8 +65,9 @@ describe('the web file hand-off', () => {
       if (sharedCount) expect(phone.shared[0]?.files?.[0]).toBe(file);
       if (downloadCount) {
         expect(phone.downloads[0]).toEqual({ name: file.name, address: 'blob:test/1' });
-        // The link exists only for the click.
+        // The link is never put into the page, so no page-wide handler sees its click.
         expect(phone.doc.querySelector('a')).toBeNull();
+        expect(phone.routed).toEqual([]);
       }
     },
   );
