@@ -107,7 +107,10 @@ export async function ensureBigDatabase(
     if (daysBetween(manifest.builtOn, today) <= MAX_AGE_DAYS) return { ...manifest, dataDir };
   }
   mkdirSync(root, { recursive: true });
-  for (const old of readdirSync(root)) rmSync(join(root, old), { recursive: true, force: true });
+  // Earlier builds (and a build cut short) go; other files of the folder stay.
+  for (const old of readdirSync(root).filter((name) => name.startsWith('big-'))) {
+    rmSync(join(root, old), { recursive: true, force: true });
+  }
   const building = `${dataDir}.building`;
   mkdirSync(building, { recursive: true });
   const started = Date.now();

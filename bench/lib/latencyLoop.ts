@@ -1,8 +1,10 @@
-import { msSince } from './stats';
+import { postForm } from './formPost';
 
 /**
  * Sends the same POST over and over from a few loops at once until stopped (or the bound on
- * requests is reached), and gives every request's latency in milliseconds.
+ * requests is reached), each from the next loopback address, and gives every request's
+ * latency in milliseconds. A reply that is not a success fails the run, so that a refusal
+ * never counts as a fast answer.
  */
 export function latencyLoop(
   url: string,
@@ -14,14 +16,11 @@ export function latencyLoop(
   let running = true;
   const loop = async (): Promise<void> => {
     while (running && latencies.length < maxRequests) {
-      const start = process.hrtime.bigint();
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8;' },
-        body: form,
-      });
-      await response.arrayBuffer();
-      latencies.push(msSince(start));
+      const reply = await postForm(url, form);
+      if (reply.statusCode !== 200 || !reply.body.includes('"DR:SUCCESS"')) {
+        throw new Error(`${url} answered ${reply.statusCode}: ${reply.body.subarray(0, 200)}`);
+      }
+      latencies.push(reply.ms);
     }
   };
   const loops = Array.from({ length: options.loops ?? 2 }, loop);

@@ -2,6 +2,7 @@ import { endpoints } from '../../wire/endpoints';
 import { encodeForm, orderFields } from '../../wire/form';
 import { ensureBigDatabase } from '../lib/bigDatabase';
 import { timedDownload, type Download } from '../lib/download';
+import { closeConnections } from '../lib/formPost';
 import { latencyLoop } from '../lib/latencyLoop';
 import { residentBytes, sampleResident } from '../lib/processMemory';
 import type { Figure, Section } from '../lib/report';
@@ -134,6 +135,7 @@ const section: Section = {
       }
       return figures;
     } finally {
+      closeConnections();
       await server.stop();
       await bare.stop();
     }

@@ -16,7 +16,7 @@ import { median, percentile } from '../lib/stats';
 const WARM_UPS = 3;
 const WORKLOG_RUNS = 15;
 const DAY_RUNS = 60;
-const HOME_SAMPLES = 200;
+const HOME_SAMPLES = 1000;
 const CONCURRENT_READS = 5;
 
 /** The default window, as the server uses it. */

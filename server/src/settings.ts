@@ -47,9 +47,12 @@ function loadSecret(env: Env, dataDir: string): string {
   return made;
 }
 
-/** A whole number of at least 0, or the fallback for anything else. */
-function count(value: string | undefined, fallback: number): number {
-  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+/** A whole number of at least 0; unset or empty gives the fallback, anything else refuses. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d{1,6}$/.test(value.trim())) {
+    throw new Error(`${name} must be a whole number of at least 0, not "${value}"`);
+  }
   return Number(value.trim());
 }
 
@@ -81,6 +84,6 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
     // work log
-    worklogDays: count(env.VANTREL_WORKLOG_DAYS, 183),
+    worklogDays: count('VANTREL_WORKLOG_DAYS', env.VANTREL_WORKLOG_DAYS, 183),
   };
 }

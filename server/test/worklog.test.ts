@@ -82,6 +82,18 @@ describe('durations', () => {
   ])('a pair from %s to %s lasts %s minutes', (checkIn, checkOut, minutes) => {
     expect(pairMinutes(checkIn, checkOut)).toBe(minutes);
   });
+
+  it('counts the wall-clock minutes of a night when the clocks change, as the database does', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      expect(pairMinutes('2026-03-28T22:00', '2026-03-29T06:00')).toBe(480);
+      expect(pairMinutes('2026-10-24T22:00', '2026-10-25T06:00')).toBe(480);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
 
 describe('api/worklog/', () => {

@@ -11,9 +11,37 @@ type Viewer = keyof typeof captured;
 
 /**
  * The entries as the work log listed them when it still summed the days up pair by pair, over
- * the whole history; the day sums of the database must give the same.
+ * the whole history, on a fresh database; the day sums of the database must give the same.
  */
 const before: Readonly<Record<Viewer, readonly Entry[]>> = captured;
+
+/** The ids of that fresh database: the project, and its people in the order they were made. */
+const CAPTURED_PROJECT = 1;
+const CAPTURED_PEOPLE = ['lead', 'alma', 'bruno', 'admin', 'client', 'device', 'outsider'] as const;
+const CAPTURED_ALMA_TWO = 8;
+const CAPTURED_LEAVER = 9;
+
+/** The captured entries of a viewer, with the ids this database gave the same people. */
+function expectedFor(viewer: Viewer, history: WorklogHistory): Entry[] {
+  const people = new Map<number, number>([
+    ...CAPTURED_PEOPLE.map((name, index) => [index + 1, history[name].id] as const),
+    [CAPTURED_ALMA_TWO, history.almaTwo.id],
+    [CAPTURED_LEAVER, history.leaver.id],
+  ]);
+  const person = (id: unknown): number => people.get(Number(id)) ?? Number.NaN;
+  return before[viewer].map((entry) => {
+    const [projectId, memberId, day] = String(entry.id).split('-');
+    expect(Number(projectId)).toBe(CAPTURED_PROJECT);
+    return {
+      ...entry,
+      id: `${history.projectId}-${person(memberId)}-${day}`,
+      proid: history.projectId,
+      member: person(entry.member),
+      leadid: person(entry.leadid),
+    };
+  });
+}
+
 const VIEWERS: readonly (readonly [Viewer, string])[] = [
   ['lead', 'en'],
   ['client', 'de'],
@@ -38,6 +66,7 @@ function serverWithHistory(env: Record<string, string>) {
   return {
     worklog: (viewer: Viewer, lang: string) =>
       worklog(opened.server!, opened.history!, opened.history![viewer], lang),
+    expected: (viewer: Viewer) => expectedFor(viewer, opened.history!),
   };
 }
 
@@ -63,7 +92,7 @@ describe('the window of the work log', () => {
 });
 
 // Both on an SQLite file (the sums read in worker threads) and in memory (on the main handle).
-describe.each([
+describe.each<{ where: string; env: Record<string, string> }>([
   { where: 'in memory', env: {} },
   { where: 'on a file', env: { DATABASE_URL: '' } },
 ])('api/worklog/ summed by the database, $where', ({ env }) => {
@@ -74,7 +103,7 @@ describe.each([
       async (viewer, lang) => {
         const reply = await history.worklog(viewer, lang);
         expect(reply.status).toBe('DR:SUCCESS');
-        expect(reply.logdata).toEqual(before[viewer]);
+        expect(reply.logdata).toEqual(history.expected(viewer));
       },
     );
   });
@@ -85,9 +114,9 @@ describe.each([
       'lists for %s the last 183 days and the older days still pending',
       async (viewer, lang) => {
         const reply = await history.worklog(viewer, lang);
-        const expected = before[viewer].filter(
-          (entry) => dayOf(entry) >= '2026-06-23' || entry.statusdisp === 'Pending',
-        );
+        const expected = history
+          .expected(viewer)
+          .filter((entry) => dayOf(entry) >= '2026-06-23' || entry.statusdisp === 'Pending');
         expect(reply.logdata).toEqual(expected);
       },
     );

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { isPostgres } from './ids';
 import type { ReadReply, ReadRequest } from './readWorker';
+import type { RowShaper } from './rowShaper';
 import type { Database } from './schema';
 
 /**
@@ -12,7 +13,12 @@ import type { Database } from './schema';
  * database run on the main handle as usual.
  */
 export interface HeavyReads {
-  rows<Row>(query: Compilable<Row>): Promise<Row[]>;
+  /** The rows of the query, shaped where they were read. */
+  shaped<Row, Input, Result>(
+    query: Compilable<Row>,
+    shaper: RowShaper<Row, Input, Result>,
+    input: Input,
+  ): Promise<Result>;
   close(): Promise<void>;
 }
 
@@ -25,13 +31,14 @@ async function sqliteFile(db: Kysely<Database>): Promise<string> {
 
 function onMainHandle(db: Kysely<Database>): HeavyReads {
   return {
-    rows: async <Row>(query: Compilable<Row>) => [...(await db.executeQuery(query.compile())).rows],
+    shaped: async (query, shaper, input) =>
+      shaper.shape((await db.executeQuery(query.compile())).rows, input),
     close: async () => undefined,
   };
 }
 
 interface Pending {
-  resolve(rows: unknown[]): void;
+  resolve(result: unknown): void;
   reject(error: Error): void;
 }
 
@@ -51,7 +58,7 @@ class ReadWorker {
       const waiting = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if ('error' in reply) waiting?.reject(new Error(reply.error));
-      else waiting?.resolve(reply.rows);
+      else waiting?.resolve(reply.result);
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => {
@@ -82,22 +89,29 @@ function inWorkers(file: string): HeavyReads {
   const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
   let sequence = 0;
   let closed = false;
+  const run = (request: Omit<ReadRequest, 'id'>): Promise<unknown> => {
+    if (closed) return Promise.reject(new Error('the read workers are closed'));
+    sequence += 1;
+    // A worker that stopped is replaced; the least busy one takes the request.
+    workers.forEach((worker, index) => {
+      if (!worker.alive) workers[index] = new ReadWorker(file);
+    });
+    const worker = workers.reduce((best, next) =>
+      next.pending.size < best.pending.size ? next : best,
+    );
+    return new Promise((resolve, reject) =>
+      worker.send({ ...request, id: sequence }, { resolve, reject }),
+    );
+  };
   return {
-    rows<Row>(query: Compilable<Row>): Promise<Row[]> {
-      if (closed) return Promise.reject(new Error('the read workers are closed'));
+    async shaped<Row, Input, Result>(
+      query: Compilable<Row>,
+      shaper: RowShaper<Row, Input, Result>,
+      input: Input,
+    ): Promise<Result> {
       const { sql: text, parameters } = query.compile();
-      sequence += 1;
-      const request: ReadRequest = { id: sequence, sql: text, parameters };
-      // A worker that stopped is replaced; the least busy one takes the request.
-      workers.forEach((worker, index) => {
-        if (!worker.alive) workers[index] = new ReadWorker(file);
-      });
-      const worker = workers.reduce((best, next) =>
-        next.pending.size < best.pending.size ? next : best,
-      );
-      return new Promise<Row[]>((resolve, reject) =>
-        worker.send(request, { resolve: (rows) => resolve(rows as Row[]), reject }),
-      );
+      const shape = { module: shaper.module, name: shaper.name, input };
+      return (await run({ sql: text, parameters, shape })) as Result;
     },
     async close() {
       closed = true;

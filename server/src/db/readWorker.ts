@@ -1,16 +1,22 @@
 import SQLite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import type { RowShaper } from './rowShaper';
 
-/** A read request from the main thread: one compiled statement and its parameters. */
+/**
+ * A read request from the main thread: one compiled statement and its parameters, and the
+ * shaper (an export of a module of the server) that turns the rows into the result, so that
+ * the shaping runs here too.
+ */
 export interface ReadRequest {
   readonly id: number;
   readonly sql: string;
   readonly parameters: readonly unknown[];
+  readonly shape: { readonly module: string; readonly name: string; readonly input: unknown };
 }
 
-/** The rows of a request, or why it failed. */
+/** The result of a request, or why it failed. */
 export type ReadReply =
-  | { readonly id: number; readonly rows: unknown[] }
+  | { readonly id: number; readonly result: unknown }
   | { readonly id: number; readonly error: string };
 
 // A read-only connection of its own, so that a long read runs beside the main event loop.
@@ -28,12 +34,27 @@ function statement(text: string): SQLite.Statement {
   return prepared;
 }
 
-parentPort?.on('message', (request: ReadRequest) => {
-  let reply: ReadReply;
-  try {
-    reply = { id: request.id, rows: statement(request.sql).all(...request.parameters) };
-  } catch (error) {
-    reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+async function shaperOf(
+  module: string,
+  name: string,
+): Promise<RowShaper<unknown, unknown, unknown>> {
+  const exported = ((await import(module)) as Record<string, unknown>)[name];
+  if (typeof exported !== 'object' || exported === null || !('shape' in exported)) {
+    throw new Error(`${name} of ${module} is no row shaper`);
   }
-  parentPort?.postMessage(reply);
+  return exported as RowShaper<unknown, unknown, unknown>;
+}
+
+async function answer(request: ReadRequest): Promise<ReadReply> {
+  try {
+    const rows = statement(request.sql).all(...request.parameters);
+    const { module, name, input } = request.shape;
+    return { id: request.id, result: (await shaperOf(module, name)).shape(rows, input) };
+  } catch (error) {
+    return { id: request.id, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+parentPort?.on('message', (request: ReadRequest) => {
+  void answer(request).then((reply) => parentPort?.postMessage(reply));
 });

@@ -2,8 +2,10 @@ import type { Kysely } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { HeavyReads } from '../../db/readConnection';
 import type { AttendanceStatus, Database, PunchMethod, Project, Role } from '../../db/schema';
-import { displayName, totalStatus, type WorklogAccess } from '../worklog/worklogService';
+import { displayName, totalStatus } from '../worklog/entries';
+import type { WorklogAccess } from '../worklog/worklogService';
 import { amountCents, rateValue } from './hours';
+import { readRows } from './readRows';
 import {
   memberDayPage,
   memberPunchPage,
@@ -187,7 +189,10 @@ export async function writeTimesheet(
   const stopped = options.stopped ?? (() => false);
   const withRates = showsRates(request);
   await writer.start();
-  const members = await reads.rows(membersWithPunches(db, project.id, range, request.onlyUserId));
+  const members = await readRows(
+    reads,
+    membersWithPunches(db, project.id, range, request.onlyUserId),
+  );
   const overall = new Tally();
   const memberTotals: (readonly [MemberHead, Totals])[] = [];
   for (const member of members) {
@@ -207,7 +212,7 @@ export async function writeTimesheet(
     });
     if (detail === 'days') {
       const read: PageReader<ExportDay> = (afterDay, limit) =>
-        reads.rows(memberDayPage(db, page(afterDay, limit)));
+        readRows(reads, memberDayPage(db, page(afterDay, limit)));
       for await (const days of dayPages(read, pageRows)) {
         if (stopped()) return;
         const lines = days.map((day) => dayLine(day, head.rate));
@@ -216,9 +221,9 @@ export async function writeTimesheet(
       }
     } else {
       const read: PageReader<ExportPunch> = (afterDay, limit) =>
-        reads.rows(memberPunchPage(db, page(afterDay, limit)));
+        readRows(reads, memberPunchPage(db, page(afterDay, limit)));
       const readDay = (day: string) =>
-        reads.rows(memberPunchPage(db, page(undefined, undefined, { from: day, to: day })));
+        readRows(reads, memberPunchPage(db, page(undefined, undefined, { from: day, to: day })));
       for await (const punches of punchPages(read, readDay, pageRows)) {
         if (stopped()) return;
         const lines = punches.map((punch) => punchLine(punch, head.rate));

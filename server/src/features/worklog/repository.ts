@@ -98,8 +98,6 @@ export interface DayTotalsFilter {
   readonly userId?: number;
 }
 
-export type AttendanceQuery = SelectQueryBuilder<Database, 'attendance', object>;
-
 /**
  * Whole minutes from check-in to check-out of a closed pair, never below 0; null while open.
  * The stored texts are local wall-clock times, so the difference is taken as written.
@@ -112,14 +110,17 @@ export function pairMinutesSql(db: Kysely<Database>): Expression<number | null> 
     : sql<number | null>`max(0, round((julianday(check_out_at) - julianday(check_in_at)) * 1440))`;
 }
 
-/** The day sums of the rows that `query` selects, one row per member and day, in index order. */
-export function summedDays(db: Kysely<Database>, query: AttendanceQuery) {
+/** The day sums of the rows that `query` selects, one row per member and day. */
+export function summedDays<DB, TB extends keyof DB, O>(
+  db: Kysely<Database>,
+  query: SelectQueryBuilder<DB, TB, O>,
+) {
   const count = (condition: ReturnType<typeof sql>) =>
     sql<number>`cast(sum(case when ${condition} then 1 else 0 end) as integer)`;
   return query
     .select([
-      'attendance.work_date',
-      'attendance.user_id',
+      sql<string>`attendance.work_date`.as('work_date'),
+      sql<number>`attendance.user_id`.as('user_id'),
       sql<number>`cast(count(*) as integer)`.as('punches'),
       sql<string>`min(attendance.check_in_at)`.as('first_check_in'),
       sql<string | null>`max(attendance.check_out_at)`.as('last_check_out'),
@@ -129,44 +130,47 @@ export function summedDays(db: Kysely<Database>, query: AttendanceQuery) {
       sql<number>`cast(coalesce(sum(${pairMinutesSql(db)}), 0) as integer)`.as('minutes'),
       sql<number>`max(attendance.id)`.as('newest_id'),
     ])
-    .groupBy(['attendance.work_date', 'attendance.user_id']);
+    .groupBy([sql`attendance.work_date`, sql`attendance.user_id`]);
 }
 
 /**
  * The work log of a project in one statement: every member's day from `since` on, plus every
  * older day with a punch still pending, each summed up with its member, rate and confirmation,
- * newest day first, then by member name. Each half reads an index in its own order: the
- * window the day totals index, the older days the index of pending punches; only the summed
- * days are sorted.
+ * newest day first, then by member name. The window reads the day totals index in its own
+ * order; the older days start from the few pending punches (their own index) and look up each
+ * such day; only the summed days are sorted.
  */
 export function dayTotalsQuery(db: Kysely<Database>, projectId: number, filter: DayTotalsFilter) {
-  const ofProject = (query: AttendanceQuery): AttendanceQuery => {
-    const narrowed = query.where('attendance.project_id', '=', projectId);
-    return filter.userId === undefined
-      ? narrowed
-      : narrowed.where('attendance.user_id', '=', filter.userId);
-  };
+  const { userId, since } = filter;
   return db
-    .with('days', (qb) =>
-      summedDays(
+    .with('pending_days', (qb) => {
+      const pending = qb
+        .selectFrom('attendance as pending')
+        .select(['pending.user_id', 'pending.work_date'])
+        .distinct()
+        .where('pending.project_id', '=', projectId)
+        .where('pending.work_date', '<', since)
+        .where(sql.ref('pending.status'), '=', sql.lit('pending'));
+      return userId === undefined ? pending : pending.where('pending.user_id', '=', userId);
+    })
+    .with('days', (qb) => {
+      const window = qb
+        .selectFrom('attendance')
+        .where('attendance.project_id', '=', projectId)
+        .where('attendance.work_date', '>=', since);
+      const older = qb
+        .selectFrom('pending_days')
+        .innerJoin('attendance', (join) =>
+          join
+            .on('attendance.project_id', '=', projectId)
+            .onRef('attendance.user_id', '=', 'pending_days.user_id')
+            .onRef('attendance.work_date', '=', 'pending_days.work_date'),
+        );
+      return summedDays(
         db,
-        ofProject(qb.selectFrom('attendance')).where('attendance.work_date', '>=', filter.since),
-      ).unionAll(
-        summedDays(
-          db,
-          ofProject(qb.selectFrom('attendance'))
-            .where('attendance.work_date', '<', filter.since)
-            .where(
-              sql<boolean>`(attendance.user_id, attendance.work_date) in (${qb
-                .selectFrom('attendance as pending')
-                .select(['pending.user_id', 'pending.work_date'])
-                .where('pending.project_id', '=', projectId)
-                .where('pending.work_date', '<', filter.since)
-                .where(sql.ref('pending.status'), '=', sql.lit('pending'))})`,
-            ),
-        ),
-      ),
-    )
+        userId === undefined ? window : window.where('attendance.user_id', '=', userId),
+      ).unionAll(summedDays(db, older));
+    })
     .selectFrom('days')
     .innerJoin('users', 'users.id', 'days.user_id')
     .leftJoin('project_members', (join) =>

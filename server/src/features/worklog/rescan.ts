@@ -11,7 +11,8 @@ import { holdsUnlockedRole } from '../attendance/repository';
 import { RescanMessages, WorklogMessages } from './messages';
 import { confirmationsOf, loggedPunches, memberDay, saveConfirmation } from './repository';
 import { parseDayText } from './dayText';
-import { canConfirm, summariseDay } from './worklogService';
+import { canConfirm } from './entries';
+import { summariseDay } from './worklogService';
 
 /** The only mode of the work log's re-scan. */
 export const RESCAN_MODE = 'WRF';

@@ -5,6 +5,7 @@ import { Status, fail, ok, reply, type ReplyBody } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { list, text } from '../../http/form';
 import { CommonMessages } from '../../http/messages';
+import { RawJson, withRawJson } from '../../http/rawJson';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { tell, type Outcome } from '../../http/outcome';
@@ -14,7 +15,7 @@ import { parseDayText } from './dayText';
 import { ApprovalMessages, WorklogMessages } from './messages';
 import { confirmDay } from './rescan';
 import { parseRecordId } from './workDays';
-import { dayDetails, windowStart, worklogAccess, worklogEntries } from './worklogService';
+import { dayDetails, windowStart, worklogAccess, worklogEntriesJson } from './worklogService';
 
 function decisionsOf(body: Readonly<Record<string, unknown>>): Decisions {
   return { accept: list(body, 'acceptids'), reject: list(body, 'rejectids') };
@@ -34,6 +35,7 @@ function approvalReply(lang: string, outcome: Outcome<DecisionCount>): ReplyBody
 export async function worklogRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.worklog),
+    { onRequest: withRawJson },
     signedIn(
       app,
       async ({ user, body, lang }) => {
@@ -49,11 +51,12 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
             ...texts,
           });
         }
-        const logdata = await worklogEntries(app.reads, app.db, access.value, {
+        const entries = await worklogEntriesJson(app.reads, app.db, access.value, {
           since: windowStart(app.clock(), app.settings.worklogDays),
           lang,
         });
-        if (logdata.length === 0) {
+        const logdata = new RawJson(entries);
+        if (entries === '[]') {
           return reply(Status.warning, say(lang, WorklogMessages.emptyText), {
             message1: say(lang, WorklogMessages.emptyTitle),
             logdata,

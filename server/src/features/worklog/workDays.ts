@@ -23,12 +23,16 @@ export function dayStatus(statuses: readonly AttendanceStatus[]): AttendanceStat
   return 'accepted';
 }
 
-/** A stored local `YYYY-MM-DDTHH:MM` moment as a date of the server's time zone. */
-function localMoment(text: string): Date {
+/**
+ * A stored `YYYY-MM-DDTHH:MM` moment as milliseconds on a clock without time-zone shifts: the
+ * texts are wall-clock times, and the database takes their differences the same way, so that
+ * the work log and a day's details always agree, whatever the server's time zone.
+ */
+function wallClock(text: string): number {
   const [date = '', time = ''] = text.split('T');
   const [year, month, day] = date.split('-').map(Number);
   const [hour, minute] = time.split(':').map(Number);
-  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hour ?? 0, minute ?? 0);
+  return Date.UTC(year ?? 0, (month ?? 1) - 1, day ?? 1, hour ?? 0, minute ?? 0);
 }
 
 /**
@@ -37,7 +41,7 @@ function localMoment(text: string): Date {
  */
 export function pairMinutes(checkInAt: string, checkOutAt: string | null): number | undefined {
   if (checkOutAt === null) return undefined;
-  const millis = localMoment(checkOutAt).getTime() - localMoment(checkInAt).getTime();
+  const millis = wallClock(checkOutAt) - wallClock(checkInAt);
   return Math.max(0, Math.round(millis / 60_000));
 }
 

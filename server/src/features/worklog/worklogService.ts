@@ -1,17 +1,17 @@
 import type { Kysely } from 'kysely';
 import { projectAccess, type ProjectAccess } from '../../auth/access';
 import type { HeavyReads } from '../../db/readConnection';
-import type { AttendanceStatus, Database, Project, Role } from '../../db/schema';
+import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
 import { refused, type Outcome } from '../../http/outcome';
 import { dateText } from '../../time';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
-import { dayTotalsQuery, loggedPunches, type DayTotal, type LoggedPunch } from './repository';
+import { displayName, entriesJson, type DaySummary } from './entries';
+import { dayTotalsQuery, loggedPunches, type LoggedPunch } from './repository';
 import {
   NOT_YET,
-  dayKeyText,
   dayStatus,
   durationText,
   pairMinutes,
@@ -43,27 +43,6 @@ export async function worklogAccess(
   return refused(WorklogMessages.worklogRoles);
 }
 
-/** One member's day as the work log lists it. */
-export interface WorkLogEntry {
-  readonly id: string;
-  readonly nameuser: string;
-  readonly imageuser: string;
-  readonly currency: string;
-  readonly rate: string;
-  readonly duration: string;
-  readonly mp: number;
-  readonly status: StatusCode;
-  readonly statusdisp: string;
-  readonly proid: number;
-  readonly indate: string;
-  readonly intime: string;
-  readonly outtime: string;
-  readonly role: Role;
-  readonly member: number;
-  readonly durstatus: 0 | 1;
-  readonly leadid: number;
-}
-
 /** One punch pair as the day's details list it. */
 export interface WorkLogPunch {
   readonly id: number;
@@ -77,21 +56,6 @@ export interface WorkLogPunch {
   readonly intime: string;
   readonly outtime: string;
   readonly role: Role;
-}
-
-/** What a day's punches add up to. */
-export interface DaySummary {
-  readonly status: AttendanceStatus;
-  /** The minutes of the closed pairs. */
-  readonly minutes: number;
-  /** True while a pair has no check-out. */
-  readonly open: boolean;
-  readonly firstCheckIn: string;
-  /** The latest check-out, when every pair is closed. */
-  readonly lastCheckOut: string | undefined;
-  readonly count: number;
-  /** The newest record of the day, so that a confirmation can say what it covers. */
-  readonly newestId: number;
 }
 
 /** Sums up the punches of one member's day (at least one). */
@@ -119,22 +83,6 @@ export function summariseDay(punches: readonly LoggedPunch[]): DaySummary {
 }
 
 /**
- * A day can still be confirmed by a re-scanned code while it waits for the client's decision,
- * every pair is closed, and no confirmation covers its newest punch.
- */
-export function canConfirm(summary: DaySummary, confirmedThrough: number | undefined): boolean {
-  return (
-    summary.status === 'pending' &&
-    !summary.open &&
-    (confirmedThrough === undefined || confirmedThrough < summary.newestId)
-  );
-}
-
-export function displayName(punch: Pick<LoggedPunch, 'first_name' | 'last_name'>): string {
-  return `${punch.first_name} ${punch.last_name}`.trim();
-}
-
-/**
  * The first day of a work log window of `days` days ending today, `YYYY-MM-DD`; the empty text
  * (every day) for 0.
  */
@@ -143,61 +91,30 @@ export function windowStart(today: Date, days: number): string {
   return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
 }
 
-/** A summed day's state, by the same rule as `dayStatus`. */
-export function totalStatus(
-  day: Pick<DayTotal, 'pending_pairs' | 'rejected_pairs'>,
-): AttendanceStatus {
-  if (day.pending_pairs > 0) return 'pending';
-  return day.rejected_pairs > 0 ? 'rejected' : 'accepted';
-}
-
 /**
- * The work log: one entry per member and day, newest day first; every day from `since` on
- * and every older day still pending. The database sums the days up in one query, run off the
- * main event loop where it can.
+ * The work log as the JSON text of its entries: one entry per member and day, newest day
+ * first; every day from `since` on and every older day still pending. The database sums the
+ * days up in one query; the rows become entries where they were read, off the main event loop
+ * where the database allows.
  */
-export async function worklogEntries(
+export function worklogEntriesJson(
   reads: HeavyReads,
   db: Kysely<Database>,
   access: WorklogAccess,
   window: { readonly since: string; readonly lang: string },
-): Promise<WorkLogEntry[]> {
+): Promise<string> {
   const { project, role } = access;
-  const days = await reads.rows(
+  return reads.shaped(
     dayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
-  );
-  return days.map((day) => {
-    const status = totalStatus(day);
-    const open = day.open_pairs > 0;
-    const summary: DaySummary = {
-      status,
-      minutes: day.minutes,
-      open,
-      firstCheckIn: day.first_check_in,
-      lastCheckOut: open ? undefined : (day.last_check_out ?? undefined),
-      count: day.punches,
-      newestId: day.newest_id,
-    };
-    return {
-      id: dayKeyText({ projectId: project.id, userId: day.user_id, date: day.work_date }),
-      nameuser: displayName(day),
-      imageuser: day.picture,
+    entriesJson,
+    {
+      projectId: project.id,
       currency: project.currency,
-      rate: day.rate ?? '',
-      duration: durationText(summary.minutes),
-      mp: summary.count,
-      status: statusCode(status),
-      statusdisp: say(window.lang, StatusWords[status]),
-      proid: project.id,
-      indate: formatPunchDate(day.work_date),
-      intime: formatPunchTime(summary.firstCheckIn),
-      outtime: summary.lastCheckOut ? formatPunchTime(summary.lastCheckOut) : NOT_YET,
+      leadId: project.lead_id,
       role,
-      member: day.user_id,
-      durstatus: canConfirm(summary, day.confirmed_through ?? undefined) ? 1 : 0,
-      leadid: project.lead_id,
-    };
-  });
+      lang: window.lang,
+    },
+  );
 }
 
 /** One member's day in detail: the member block and each punch pair. */

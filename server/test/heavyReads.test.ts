@@ -1,0 +1,72 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql, type Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../src/db/database';
+import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
+import type { Database } from '../src/db/schema';
+import { RawJson, serializeReply } from '../src/http/rawJson';
+import { createPerson } from './fixtures';
+import { emailsJoined, failing } from './shapers';
+
+describe.each([
+  { where: 'on an SQLite file, in read workers', databaseUrl: '' },
+  { where: 'in memory, on the main handle', databaseUrl: ':memory:' },
+])('heavy reads $where', ({ databaseUrl }) => {
+  let db: Kysely<Database>;
+  let reads: HeavyReads;
+  beforeAll(async () => {
+    db = openDatabase({ databaseUrl, dataDir: mkdtempSync(join(tmpdir(), 'vantrel-reads-')) });
+    await migrateToLatest(db);
+    await createPerson(db, { email: 'b@example.test' });
+    await createPerson(db, { email: 'a@example.test' });
+    reads = await openHeavyReads(db);
+  });
+  afterAll(async () => {
+    await reads.close();
+    await db.destroy();
+  });
+  const emails = () => db.selectFrom('users').select('email').orderBy('email');
+
+  it('shapes the rows of the query with its input', async () => {
+    expect(await reads.shaped(emails(), emailsJoined, ' + ')).toBe(
+      'a@example.test + b@example.test',
+    );
+  });
+
+  it('sees what was written on the main handle just before', async () => {
+    await createPerson(db, { email: 'c@example.test' });
+    expect(await reads.shaped(emails(), emailsJoined, ',')).toBe(
+      'a@example.test,b@example.test,c@example.test',
+    );
+  });
+
+  it('rejects with the failure of the query or the shaper, and keeps reading', async () => {
+    await expect(reads.shaped(emails(), failing, 'shaper broke')).rejects.toThrow('shaper broke');
+    const broken = db.selectFrom('users').select(sql<string>`no_such_column`.as('email'));
+    await expect(reads.shaped(broken, emailsJoined, '')).rejects.toThrow(/no_such_column/);
+    expect(await reads.shaped(emails().limit(1), emailsJoined, '')).toBe('a@example.test');
+  });
+});
+
+describe('a reply with fields made already', () => {
+  it.each([
+    [
+      { status: 'DR:SUCCESS', logdata: new RawJson('[{"a":1}]'), ml: 'x' },
+      { status: 'DR:SUCCESS', logdata: [{ a: 1 }], ml: 'x' },
+    ],
+    [
+      { status: 'DR:WARNING', message: 'a "quote"', logdata: new RawJson('[]') },
+      { status: 'DR:WARNING', message: 'a "quote"', logdata: [] },
+    ],
+    [
+      { status: 'DR:ERROR', message: 'none', skipped: undefined },
+      { status: 'DR:ERROR', message: 'none' },
+    ],
+  ])('writes %o as JSON in its field order', (payload, expected) => {
+    const text = serializeReply(payload);
+    expect(JSON.parse(text)).toEqual(expected);
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
+  });
+});
