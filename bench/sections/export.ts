@@ -78,6 +78,30 @@ const section: Section = {
         await latencyLoop(target.url, target.form, { maxRequests: 50 }).stop();
       }
 
+      const exportUrl = `${server.url}/index.php/${endpoints.worklogexport.path}`;
+      const exportForm = (
+        period: { from: string; to: string },
+        format: 'csv' | 'pdf',
+        detail: 'days' | 'punches',
+      ): string =>
+        encodeForm(
+          orderFields(endpoints.worklogexport, {
+            ...lead.credentials,
+            projectkey: String(big.busiest.projectId),
+            ...period,
+            format,
+            detail,
+            'uniq-code': 'en',
+            localeapp: 'en-GB',
+          }),
+        );
+      // One month of each format first, so that loading the writers, their fonts and the read
+      // workers' first pages is not counted as the export's growth.
+      const lastMonth = { from: range.to.slice(0, 8) + '01', to: range.to };
+      for (const format of ['csv', 'pdf'] as const) {
+        await timedDownload(exportUrl, exportForm(lastMonth, format, 'punches'));
+      }
+
       const figures: Figure[] = [];
       const kinds = [
         ['csv', 'punches'],
@@ -86,18 +110,7 @@ const section: Section = {
         ['pdf', 'punches'],
       ] as const;
       for (const [format, detail] of kinds) {
-        const form = encodeForm(
-          orderFields(endpoints.worklogexport, {
-            ...lead.credentials,
-            projectkey: String(big.busiest.projectId),
-            ...range,
-            format,
-            detail,
-            'uniq-code': 'en',
-            localeapp: 'en-GB',
-          }),
-        );
-        const exportUrl = `${server.url}/index.php/${endpoints.worklogexport.path}`;
+        const form = exportForm(range, format, detail);
         const { download, growth, latencies } = await whileDownloading(
           server.child.pid ?? 0,
           [home, bareRoute],
