@@ -111,7 +111,8 @@ export function memberPunchPage(db: Kysely<Database>, page: PageRequest): Compil
       'attendance.work_date',
       'attendance.check_in_at',
       'attendance.check_out_at',
-      sql<number | null>`${pairMinutesSql(db)}`.as('minutes'),
+      // A whole number on both engines (PostgreSQL's rounding gives a decimal otherwise).
+      sql<number | null>`cast(${pairMinutesSql(db)} as integer)`.as('minutes'),
       'attendance.status',
       'attendance.description',
       'attendance.in_method',

@@ -4,8 +4,6 @@ import type { Writable } from 'node:stream';
 /** Where an export's bytes go; a write resolves once the stream can take more. */
 export interface Sink {
   write(chunk: string | Buffer): Promise<void>;
-  /** True once the reader has gone away: the export stops reading. */
-  readonly closed: boolean;
 }
 
 /** A sink over a writable stream that waits for `drain` whenever its buffer is full. */
@@ -14,9 +12,6 @@ export function streamSink(stream: Writable): Sink {
     async write(chunk) {
       if (stream.destroyed) return;
       if (!stream.write(chunk)) await Promise.race([once(stream, 'drain'), once(stream, 'close')]);
-    },
-    get closed() {
-      return stream.destroyed;
     },
   };
 }
