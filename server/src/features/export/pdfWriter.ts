@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Writable } from 'node:stream';
@@ -12,6 +11,7 @@ import { localTime, recordedBy } from './csvWriter';
 import { centsText, clockHours, decimalHours } from './hours';
 import { ExportTexts } from './messages';
 import type { DayRange } from './range';
+import { drained } from './sink';
 import type { DayLine, ExportDetail, MemberHead, PunchLine, TimesheetWriter } from './timesheet';
 
 const require = createRequire(import.meta.url);
@@ -218,7 +218,7 @@ export function pdfWriter(
   /** Waits while the reader is behind, so that the file is not built up in memory. */
   const flushed = async (): Promise<void> => {
     while (doc.readableLength > BUFFER_LIMIT && !out.destroyed) {
-      if (out.writableNeedDrain) await Promise.race([once(out, 'drain'), once(out, 'close')]);
+      if (out.writableNeedDrain) await drained(out);
       else await nextTurn();
     }
   };
