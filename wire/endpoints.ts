@@ -298,6 +298,22 @@ export const endpoints = {
     path: 'api/worklog/',
     fields: ['username', 'password', 'projectkey', 'uniq-code', 'localeapp'],
   },
+  // The work log of a range as a file: `from` and `to` are `YYYY-MM-DD` (inclusive), `format`
+  // is "csv" or "pdf", `detail` is "days" or "punches". A refusal answers the usual envelope.
+  worklogexport: {
+    path: 'api/worklogexport/',
+    fields: [
+      'username',
+      'password',
+      'projectkey',
+      'from',
+      'to',
+      'format',
+      'detail',
+      'uniq-code',
+      'localeapp',
+    ],
+  },
   // Re-scan of a day; `auto_mode` is always "WRF".
   correctpunch: {
     path: 'api/rescanpunch/',

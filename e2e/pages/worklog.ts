@@ -19,4 +19,12 @@ export class WorklogPage extends HomePage {
   cardsOf(memberName: string): Locator {
     return this.log().locator('.wl-card', { hasText: memberName });
   }
+
+  /** Opens the export sheet from the top bar. */
+  async openExport(): Promise<Locator> {
+    await this.log().locator('.navbar .wl-export').click();
+    const sheet = this.page.locator('.wl-export-sheet.modal-in');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
 }

@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
 import { devicesRoutes } from './features/devices/routes';
+import { exportRoutes } from './features/export/routes';
 import { mailboxRoutes } from './features/mailbox/routes';
 import { detailsRoutes } from './features/details/routes';
 import { profileRoutes } from './features/profile/routes';
@@ -100,6 +101,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(projectsRoutes);
   await app.register(worklogRoutes);
   await app.register(detailsRoutes);
+  await app.register(exportRoutes);
   await app.register(wizardRoutes);
   await app.register(mailboxRoutes);
 

@@ -116,7 +116,11 @@ describe('seedDemo', () => {
       .orderBy('attendance.work_date')
       .execute();
     const days = [...new Set(rows.map((row) => row.work_date))];
-    expect(days).toEqual(['2026-12-17', '2026-12-18', '2026-12-21', '2026-12-22']);
+    // Nine weeks of working days: the last ones before today, and all of last month.
+    expect(days).toHaveLength(45);
+    expect(days.slice(-4)).toEqual(['2026-12-17', '2026-12-18', '2026-12-21', '2026-12-22']);
+    expect(days[0]! < '2026-11-01').toBe(true);
+    expect(days.filter((day) => [0, 6].includes(new Date(`${day}T12:00`).getDay()))).toEqual([]);
     for (const row of rows) {
       expect(row.email).toMatch(/^member2?@/);
       expect(row.check_in_at).toMatch(new RegExp(`^${row.work_date}T\\d{2}:\\d{2}$`));

@@ -1,5 +1,6 @@
 import type { Endpoint, FieldValues } from '../../wire/endpoint';
 import { encodeForm, orderFields } from '../../wire/form';
+import { attachmentName } from './attachmentName';
 import { isRecord } from './replyRecords';
 import { StoreKeys, type LocalStore } from './store';
 
@@ -15,11 +16,20 @@ export const STATUS_SUCCESS = 'DR:SUCCESS';
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8;';
 
-/** Sends one request and resolves with the reply's HTTP status and body text. */
+/** A reply as the transport gives it: its HTTP status and body, and for files its headers. */
+export interface TransportResponse {
+  readonly ok: boolean;
+  text(): Promise<string>;
+  /** Read only by requests whose reply may be a file. */
+  readonly headers?: { get(name: string): string | null };
+  blob?(): Promise<Blob>;
+}
+
+/** Sends one request and resolves with the reply. */
 export type Transport = (
   address: string,
   init: { method: 'POST'; headers: Record<string, string>; body: string },
-) => Promise<{ ok: boolean; text(): Promise<string> }>;
+) => Promise<TransportResponse>;
 
 /** Shown while a request is outstanding. */
 export interface BusyIndicator {
@@ -61,25 +71,64 @@ export class ServerClient {
     onFailure: () => void = () => {},
     options: PostOptions<E> = {},
   ): void {
+    this.send(endpoint, values, options, async (response) => {
+      const reply = parseReply(await response.text());
+      return reply && (() => onReply(reply));
+    }).then((handle) => (handle ?? onFailure)());
+  }
+
+  /**
+   * Posts a request whose reply is a file, or the usual envelope when the server refuses:
+   * a file goes to `onFile` (named by the reply's `Content-Disposition`), an envelope to
+   * `onReply`, anything else (or no reply) to `onFailure`.
+   */
+  postForFile<E extends Endpoint>(
+    endpoint: E,
+    values: FieldValues<E>,
+    handlers: {
+      readonly onFile: (file: File) => void;
+      readonly onReply: (reply: Reply) => void;
+      readonly onFailure?: () => void;
+    },
+    options: PostOptions<E> = {},
+  ): void {
+    this.send(endpoint, values, options, async (response) => {
+      const type = response.headers?.get('Content-Type') ?? '';
+      if (/^application\/json\b/i.test(type) || !response.blob) {
+        const reply = parseReply(await response.text());
+        return reply && (() => handlers.onReply(reply));
+      }
+      const name = attachmentName(response.headers?.get('Content-Disposition') ?? '');
+      const file = new File([await response.blob()], name || 'download', {
+        type: type.split(';')[0]?.trim() ?? '',
+      });
+      return () => handlers.onFile(file);
+    }).then((handle) => (handle ?? handlers.onFailure ?? (() => {}))());
+  }
+
+  /**
+   * Sends the request with the busy indicator as asked, and reads a successful reply with
+   * `read`; resolves with the handler to run, or undefined for a failure, once the
+   * indicator is hidden.
+   */
+  private send<E extends Endpoint>(
+    endpoint: E,
+    values: FieldValues<E>,
+    options: PostOptions<E>,
+    read: (response: TransportResponse) => Promise<(() => void) | undefined>,
+  ): Promise<(() => void) | undefined> {
     const busy = options.busy ?? true;
     if (busy) this.showBusy();
-    const done = (): void => {
-      if (busy) this.hideBusy();
-    };
-    this.transport(this.address(endpoint.path), {
+    return this.transport(this.address(endpoint.path), {
       method: 'POST',
       headers: { 'Content-Type': CONTENT_TYPE },
       body: encodeForm(orderFields(endpoint, values, options.variant)),
     })
-      .then(async (response) => {
-        if (!response.ok) return undefined;
-        return parseReply(await response.text());
-      })
+      .then((response) => (response.ok ? read(response) : undefined))
       .catch(() => undefined)
-      .then((reply) => {
-        done();
-        if (reply) onReply(reply);
-        else onFailure();
+      .then((handle) => {
+        if (busy) this.hideBusy();
+        return handle;
       });
   }
 

@@ -1,6 +1,7 @@
 import { FakeBridge } from './bridge/fakeBridge';
 import { FakeBrowser } from './browser/fakeBrowser';
 import { FakeFileChooser } from './fileChooser/fakeFileChooser';
+import { FakeFileHandOff } from './fileHandOff/fakeFileHandOff';
 import { FakeListPicker } from './listPicker/fakeListPicker';
 import { fakeLocale } from './locale/fakeLocale';
 import type { Platform } from './platform';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   readonly browser: FakeBrowser;
   readonly scanner: FakeScanner;
   readonly fileChooser: FakeFileChooser;
+  readonly files: FakeFileHandOff;
   readonly listPicker: FakeListPicker;
 }
 
@@ -38,6 +40,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     browser: new FakeBrowser(),
     scanner: new FakeScanner(),
     fileChooser: new FakeFileChooser(),
+    files: new FakeFileHandOff(),
     listPicker: new FakeListPicker(),
   };
 }

@@ -2,6 +2,7 @@ import { webBridge, type Bridge } from './bridge/bridge';
 import { webBrowser, type ExternalBrowser } from './browser/browser';
 import { storedDeviceIdentity, type DeviceIdentity } from './device/device';
 import { webFileChooser, type FileChooser } from './fileChooser/fileChooser';
+import { webFileHandOff, type FileHandOff } from './fileHandOff/fileHandOff';
 import type { ListPicker } from './listPicker/listPicker';
 import { webListPicker } from './listPicker/webListPicker';
 import { webLocale, type LocaleService } from './locale/locale';
@@ -19,6 +20,8 @@ export interface Platform {
   readonly browser: ExternalBrowser;
   readonly scanner: QrScanner;
   readonly fileChooser: FileChooser;
+  /** Hands received files to the phone (share sheet or downloads). */
+  readonly files: FileHandOff;
   readonly listPicker: ListPicker;
 }
 
@@ -33,6 +36,7 @@ export function webPlatform(scanner: QrScanner): Platform {
     browser: webBrowser(),
     scanner,
     fileChooser: webFileChooser(),
+    files: webFileHandOff(),
     listPicker: webListPicker(),
   };
 }

@@ -1,4 +1,4 @@
-import type { Transport } from '../core/serverClient';
+import type { Transport, TransportResponse } from '../core/serverClient';
 import { endpoints } from '../../wire/endpoints';
 
 /** One request as the fake server received it: its path and its fields in order. */
@@ -8,10 +8,33 @@ export interface RecordedRequest {
   field(name: string): string | undefined;
 }
 
-export type FakeReply =
-  | Record<string, unknown>
-  | { readonly fail: true }
-  | ((request: RecordedRequest) => Record<string, unknown> | { readonly fail: true });
+/** A file reply: its bytes as text, its content type and its `Content-Disposition`. */
+export interface FakeFile {
+  readonly file: { readonly body: string; readonly type: string; readonly disposition: string };
+}
+
+type FakeAnswer = Record<string, unknown> | { readonly fail: true } | FakeFile;
+
+export type FakeReply = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
+
+function isFile(answer: FakeAnswer): answer is FakeFile {
+  return 'file' in answer && typeof answer.file === 'object' && answer.file !== null;
+}
+
+function responseOf(answer: Exclude<FakeAnswer, { readonly fail: true }>): TransportResponse {
+  const body = isFile(answer) ? answer.file.body : JSON.stringify(answer);
+  const headers = new Headers(
+    isFile(answer)
+      ? { 'Content-Type': answer.file.type, 'Content-Disposition': answer.file.disposition }
+      : { 'Content-Type': 'application/json; charset=utf-8' },
+  );
+  return {
+    ok: true,
+    headers,
+    text: () => Promise.resolve(body),
+    blob: () => Promise.resolve(new Blob([body], { type: headers.get('Content-Type') ?? '' })),
+  };
+}
 
 type EndpointPath = (typeof endpoints)[keyof typeof endpoints]['path'];
 
@@ -61,7 +84,7 @@ export class FakeServer {
       const send = (): void => {
         const reply = typeof scripted === 'function' ? scripted(request) : scripted;
         if (reply === undefined || 'fail' in reply) reject(new Error(`no reply for ${path}`));
-        else resolve({ ok: true, text: () => Promise.resolve(JSON.stringify(reply)) });
+        else resolve(responseOf(reply));
       };
       if (this.held) this.held.push(send);
       else setTimeout(send, 0);

@@ -11,6 +11,8 @@ export interface TopBarOptions {
   readonly menu?: boolean;
   /** Markup of a bar below the title row, such as a search field. */
   readonly subnavbar?: string;
+  /** Markup of the screen's own buttons, placed before the menu button. */
+  readonly actions?: string;
 }
 
 /** A screen's top bar: a back link, the title and the side menu's button. */
@@ -21,13 +23,14 @@ export function topBar({
   backCaption = '',
   menu = true,
   subnavbar = '',
+  actions = '',
 }: TopBarOptions): string {
   const idAttribute = titleId ? ` id="${escapeHtml(titleId)}"` : '';
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
     <div class="left"><a href="${escapeHtml(backPath)}" class="link back">
       <i class="icon icon-back"></i><span class="if-ios">${escapeHtml(backCaption)}</span></a></div>
     <div class="title"${idAttribute}>${escapeHtml(title)}</div>
-    <div class="right">${menu ? menuButton() : ''}</div>
+    <div class="right">${actions}${menu ? menuButton() : ''}</div>
     ${subnavbar ? `<div class="subnavbar">${subnavbar}</div>` : ''}
   </div></div>`;
 }

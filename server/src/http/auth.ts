@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, keyPolicy } from '../auth/keys';
 import type { User } from '../db/schema';
 import { say } from '../i18n';
@@ -39,18 +39,26 @@ export function callerOf(
 
 /**
  * Wraps a handler of an endpoint that carries the credentials pair: the stored name and key
- * must belong together, otherwise the reply asks the caller to sign in again.
+ * must belong together, otherwise the reply asks the caller to sign in again. A handler that
+ * sends a file itself returns the Fastify reply instead of an envelope.
  */
 export function signedIn(
   app: FastifyInstance,
-  handler: (call: SignedIn, request: FastifyRequest) => Promise<ReplyBody>,
+  handler: (
+    call: SignedIn,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<ReplyBody | FastifyReply>,
   refused: (lang: string) => ReplyBody = (lang) => fail(say(lang, CommonMessages.signInAgain)),
 ) {
-  return async (request: FastifyRequest): Promise<ReplyBody> => {
+  return async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<ReplyBody | FastifyReply> => {
     const body = (request.body ?? {}) as Body;
     const lang = text(body, 'uniq-code');
     const user = await callerOf(request, app);
     if (!user) return refused(lang);
-    return handler({ user, body, lang }, request);
+    return handler({ user, body, lang }, request, reply);
   };
 }

@@ -125,7 +125,8 @@ const HISTORY: readonly (readonly [number, DemoKey, string])[] = [
   [0, 'member2', 'Partition frames along the corridor'],
   [1, 'member', 'Sockets above the workbenches'],
 ];
-const HISTORY_DAYS = 4;
+/** Nine weeks of working days, so that last month always has hours to export. */
+const HISTORY_DAYS = 45;
 
 const ANNOUNCEMENTS: readonly (readonly [string, string])[] = [
   ['https://example.org/vantrel/punch-by-qr-code', 'scan.svg'],
@@ -216,7 +217,7 @@ async function insertProjects(
   return projectIds;
 }
 
-/** A few past days of punches; the latest day still waits for the client's approval. */
+/** Past days of punches; the latest day still waits for the client's approval. */
 async function insertHistory(
   trx: Transaction<Database>,
   ids: Record<DemoKey, number>,

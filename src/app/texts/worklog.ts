@@ -3,7 +3,8 @@ import type { TextLoader } from '../../core/textLoader';
 /**
  * Project work log. The title is set here; texts 1 to 10 label the cards, their menus and
  * day buttons, which the screen builds from the work log reply's own `ml` (the same set), so
- * they are only kept here. Texts 11 to 13 are not used.
+ * they are only kept here. Texts 11 to 13 are not used; 14 to 30 label the export button and
+ * its sheet, which also come from that reply's `ml`.
  */
 export const AppPJWL: TextLoader = {
   name: 'AppPJWL',

@@ -16,6 +16,8 @@ import {
   showApprovalArea,
 } from './approvalBoxes';
 import { saveApprovals } from './approvalSave';
+import { mayExport } from './exportChoices';
+import { exportButtonMarkup, openExportSheet, showExportButton } from './exportSheet';
 import {
   actionButton,
   bindEntryTaps,
@@ -102,7 +104,13 @@ function open(context: ScreenContext): void {
   const area = page.querySelector<HTMLElement>('.approval-area')!;
   const list = page.querySelector<HTMLElement>('.wl-list')!;
   const menus = page.querySelector<HTMLElement>('.wl-menus')!;
+  const exportButton = page.querySelector<HTMLElement>('.wl-export')!;
   let entries: Entry[] = [];
+  let labels: readonly string[] = [];
+  exportButton.addEventListener('click', (event) => {
+    event.preventDefault();
+    openExportSheet(context, labels);
+  });
   const taps = bindEntryTaps(app, page, menus, (action, index) => {
     const entry = entries[index];
     if (entry) actions[action]?.(entry);
@@ -110,6 +118,7 @@ function open(context: ScreenContext): void {
 
   const show = (reply: Reply): void => {
     if (!isSuccess(reply)) {
+      showExportButton(exportButton, false, []);
       entries = [];
       list.innerHTML = notice(reply);
       taps.showMenus('');
@@ -117,13 +126,14 @@ function open(context: ScreenContext): void {
       return;
     }
     entries = entriesOf(reply.logdata);
-    const labels = split(textOf(reply.ml));
+    labels = split(textOf(reply.ml));
     const claimCaption = richMarkup(textOf(reply.me));
     list.innerHTML = entries.map((entry, i) => card(entry, i, labels, claimCaption)).join('');
     taps.showMenus(
       entries.map((entry, i) => entryMenuMarkup(i, menuItems(entry, labels))).join(''),
     );
     const last = entries.at(-1);
+    showExportButton(exportButton, last !== undefined && mayExport(field(last, 'role')), labels);
     showApprovalArea(area, WORKLOG_APPROVALS, {
       forClient: last !== undefined && field(last, 'role') === CLIENT_ROLE,
       anyRow: entries.some(awaitsApproval),
@@ -211,7 +221,7 @@ function open(context: ScreenContext): void {
 const projectWorklog: Screen = {
   name: 'project_worklog',
   markup: () => `<div class="page" data-name="project_worklog">
-    ${topBar({ title: '', titleId: 'ml-wl-tl', backPath: '/home/' })}
+    ${topBar({ title: '', titleId: 'ml-wl-tl', backPath: '/home/', actions: exportButtonMarkup() })}
     <div class="page-content wl-page">
       <div class="approval-area" hidden></div>
       <div class="wl-list"></div>

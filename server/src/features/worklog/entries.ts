@@ -71,7 +71,9 @@ export interface EntryContext {
 }
 
 /** A day's state from its sums: pending while any punch waits, then rejected, else accepted. */
-function totalStatus(day: DayTotal): AttendanceStatus {
+export function totalStatus(
+  day: Pick<DayTotal, 'pending_pairs' | 'rejected_pairs'>,
+): AttendanceStatus {
   if (day.pending_pairs > 0) return 'pending';
   return day.rejected_pairs > 0 ? 'rejected' : 'accepted';
 }

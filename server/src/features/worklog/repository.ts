@@ -102,7 +102,7 @@ export interface DayTotalsFilter {
  * Whole minutes from check-in to check-out of a closed pair, never below 0; null while open.
  * The stored texts are local wall-clock times, so the difference is taken as written.
  */
-function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
+export function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
   return isPostgres(db)
     ? sql<
         number | null
@@ -111,7 +111,7 @@ function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
 }
 
 /** The day sums of the rows that `query` selects, one row per member and day. */
-function summedDays<DB, TB extends keyof DB, O>(
+export function summedDays<DB, TB extends keyof DB, O>(
   db: Kysely<Database>,
   query: SelectQueryBuilder<DB, TB, O>,
 ) {

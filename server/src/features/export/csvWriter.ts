@@ -1,0 +1,119 @@
+import type { Project, PunchMethod } from '../../db/schema';
+import { say } from '../../i18n';
+import { roleText } from '../projects/projectList';
+import { StatusWords } from '../worklog/messages';
+import { BOM, csvRecord } from './csv';
+import { centsText, clockHours, decimalHours } from './hours';
+import { ExportTexts } from './messages';
+import type { Sink } from './sink';
+import type {
+  DayLine,
+  ExportDetail,
+  MemberHead,
+  PunchLine,
+  TimesheetWriter,
+  Totals,
+} from './timesheet';
+
+/** A stored `YYYY-MM-DDTHH:MM` moment's local time, `HH:MM`. */
+export const localTime = (moment: string | undefined): string => moment?.slice(11, 16) ?? '';
+
+/** The recording methods of a pair: one word when both ends were recorded alike. */
+export function recordedBy(
+  lang: string,
+  inMethod: PunchMethod,
+  outMethod: PunchMethod | null,
+): string {
+  const word = (method: PunchMethod) =>
+    say(lang, method === 'code' ? ExportTexts.byCode : ExportTexts.byHand);
+  return outMethod === null || outMethod === inMethod
+    ? word(inMethod)
+    : `${word(inMethod)} / ${word(outMethod)}`;
+}
+
+function header(lang: string, detail: ExportDetail, withRates: boolean): string[] {
+  const t = ExportTexts;
+  const columns =
+    detail === 'days'
+      ? [t.date, t.member, t.role, t.firstCheckIn, t.lastCheckOut, t.hours, t.hoursClock, t.pairs]
+      : [t.date, t.member, t.checkIn, t.checkOut, t.hours, t.hoursClock, t.recorded];
+  const tail = detail === 'days' ? [t.status] : [t.status, t.description];
+  const rates = withRates ? [t.rate, t.currency, t.amount] : [];
+  return [...columns, ...tail, ...rates].map((text) => say(lang, text));
+}
+
+/**
+ * The spreadsheet (RFC 4180, UTF-8 with a byte-order mark, CRLF): a header row in the
+ * caller's language, one row per day or pair, and a last row with the totals.
+ */
+export function csvWriter(
+  sink: Sink,
+  options: {
+    readonly project: Project;
+    readonly detail: ExportDetail;
+    readonly withRates: boolean;
+    readonly lang: string;
+  },
+): TimesheetWriter {
+  const { project, detail, withRates, lang } = options;
+  let member: MemberHead = { name: '', role: null, rate: undefined };
+  const status = (line: DayLine | PunchLine) => say(lang, StatusWords[line.status]);
+  const rates = (cents: number | undefined): string[] =>
+    withRates
+      ? [
+          member.rate === undefined ? '' : String(member.rate),
+          project.currency,
+          cents === undefined ? '' : centsText(cents),
+        ]
+      : [];
+  const hours = (minutes: number | undefined): string[] =>
+    minutes === undefined ? ['', ''] : [decimalHours(minutes), clockHours(minutes)];
+  const write = (records: readonly string[][]) => sink.write(records.map(csvRecord).join(''));
+
+  return {
+    start: () => sink.write(BOM + csvRecord(header(lang, detail, withRates))),
+    member: async (head) => {
+      member = head;
+    },
+    days: (lines) =>
+      write(
+        lines.map((line) => [
+          line.date,
+          member.name,
+          member.role ? roleText(member.role, lang) : '',
+          localTime(line.firstCheckIn),
+          localTime(line.lastCheckOut),
+          ...hours(line.minutes),
+          String(line.pairs),
+          status(line),
+          ...rates(line.cents),
+        ]),
+      ),
+    punches: (lines) =>
+      write(
+        lines.map((line) => [
+          line.date,
+          member.name,
+          localTime(line.checkIn),
+          localTime(line.checkOut),
+          ...hours(line.minutes),
+          recordedBy(lang, line.inMethod, line.outMethod),
+          status(line),
+          line.description,
+          ...rates(line.cents),
+        ]),
+      ),
+    memberEnd: async () => {},
+    end: (totals: Totals) => {
+      const total = say(lang, ExportTexts.total);
+      const rows =
+        detail === 'days'
+          ? [total, '', '', '', '', ...hours(totals.minutes), String(totals.pairs), '']
+          : [total, '', '', '', ...hours(totals.minutes), '', '', ''];
+      const money = withRates
+        ? ['', project.currency, totals.cents === undefined ? '' : centsText(totals.cents)]
+        : [];
+      return write([[...rows, ...money]]);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { Message } from '../../i18n';
+
+/** Refusals of the work log export. */
+export const ExportMessages = {
+  badDate: {
+    en: 'The period could not be read. Both dates must be real days such as 2026-11-30.',
+    de: 'Der Zeitraum konnte nicht gelesen werden. Beide Daten müssen gültige Tage wie 2026-11-30 sein.',
+    es: 'No se pudo leer el periodo. Ambas fechas deben ser días válidos como 2026-11-30.',
+  },
+  inverted: {
+    en: 'The period ends before it starts. Choose a start date on or before the end date.',
+    de: 'Der Zeitraum endet, bevor er beginnt. Wählen Sie ein Startdatum vor dem Enddatum.',
+    es: 'El periodo termina antes de empezar. Elija una fecha de inicio anterior a la de fin.',
+  },
+  tooLong: {
+    en: 'A period can be at most 3 years long. Export a shorter period.',
+    de: 'Ein Zeitraum darf höchstens 3 Jahre lang sein. Exportieren Sie einen kürzeren Zeitraum.',
+    es: 'Un periodo puede durar como máximo 3 años. Exporte un periodo más corto.',
+  },
+  badFormat: {
+    en: 'This export format is not known. Choose a spreadsheet or a printable timesheet.',
+    de: 'Dieses Exportformat ist unbekannt. Wählen Sie eine Tabelle oder einen druckbaren Stundenzettel.',
+    es: 'Este formato de exportación no se conoce. Elija una hoja de cálculo o una hoja de horas imprimible.',
+  },
+  badDetail: {
+    en: 'This kind of rows is not known. Choose one row per day or one row per check-in.',
+    de: 'Diese Art von Zeilen ist unbekannt. Wählen Sie eine Zeile pro Tag oder pro Einstempeln.',
+    es: 'Este tipo de filas no se conoce. Elija una fila por día o una por fichaje.',
+  },
+} satisfies Record<string, Message>;
+
+/** Column headers of the spreadsheet and labels of the printable timesheet. */
+export const ExportTexts = {
+  date: { en: 'Date', de: 'Datum', es: 'Fecha' },
+  member: { en: 'Member', de: 'Mitglied', es: 'Miembro' },
+  role: { en: 'Role', de: 'Rolle', es: 'Rol' },
+  firstCheckIn: { en: 'First check-in', de: 'Erstes Einstempeln', es: 'Primera entrada' },
+  lastCheckOut: { en: 'Last check-out', de: 'Letztes Ausstempeln', es: 'Última salida' },
+  checkIn: { en: 'Check-in', de: 'Einstempeln', es: 'Entrada' },
+  checkOut: { en: 'Check-out', de: 'Ausstempeln', es: 'Salida' },
+  hours: { en: 'Hours', de: 'Stunden', es: 'Horas' },
+  hoursClock: { en: 'Hours (h:mm)', de: 'Stunden (h:mm)', es: 'Horas (h:mm)' },
+  pairs: { en: 'Pairs', de: 'Buchungspaare', es: 'Pares' },
+  recorded: { en: 'Recorded by', de: 'Erfasst per', es: 'Registrado por' },
+  status: { en: 'Status', de: 'Status', es: 'Estado' },
+  description: { en: 'Work description', de: 'Arbeitsbeschreibung', es: 'Descripción del trabajo' },
+  rate: { en: 'Rate', de: 'Satz', es: 'Tarifa' },
+  currency: { en: 'Currency', de: 'Währung', es: 'Moneda' },
+  amount: { en: 'Amount', de: 'Betrag', es: 'Importe' },
+  total: { en: 'Total', de: 'Summe', es: 'Total' },
+  timesheet: { en: 'Timesheet', de: 'Stundenzettel', es: 'Hoja de horas' },
+  period: { en: 'Period', de: 'Zeitraum', es: 'Periodo' },
+  memberTotal: { en: 'Total of {name}', de: 'Summe von {name}', es: 'Total de {name}' },
+  projectTotal: { en: 'Project total', de: 'Projektsumme', es: 'Total del proyecto' },
+  summary: { en: 'Summary', de: 'Übersicht', es: 'Resumen' },
+  noRows: {
+    en: 'No work was logged in this period.',
+    de: 'In diesem Zeitraum wurde keine Arbeit erfasst.',
+    es: 'No se registró trabajo en este periodo.',
+  },
+  signature: { en: 'Signature', de: 'Unterschrift', es: 'Firma' },
+  signedOn: { en: 'Date', de: 'Datum', es: 'Fecha' },
+  page: { en: 'Page {number}', de: 'Seite {number}', es: 'Página {number}' },
+  byCode: { en: 'QR code', de: 'QR-Code', es: 'Código QR' },
+  byHand: { en: 'By hand', de: 'Von Hand', es: 'A mano' },
+} satisfies Record<string, Message>;

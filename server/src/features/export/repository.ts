@@ -1,0 +1,125 @@
+import { sql, type Compilable, type Kysely } from 'kysely';
+import type { AttendanceStatus, Database, PunchMethod, Role } from '../../db/schema';
+import { pairMinutesSql, summedDays, type DayTotal } from '../worklog/repository';
+import type { DayRange } from './range';
+
+/** A member with punches in the period, as the export heads their rows. */
+export interface ExportMember {
+  readonly user_id: number;
+  readonly first_name: string;
+  readonly last_name: string;
+  /** The member's role and rate in the project; null once the member has left it. */
+  readonly role: Role | null;
+  readonly rate: string | null;
+}
+
+/** One punch pair as the export reads it, with its minutes as the work log counts them. */
+export interface ExportPunch {
+  readonly id: number;
+  readonly work_date: string;
+  readonly check_in_at: string;
+  readonly check_out_at: string | null;
+  /** Null while the pair is open. */
+  readonly minutes: number | null;
+  readonly status: AttendanceStatus;
+  readonly description: string;
+  readonly in_method: PunchMethod;
+  readonly out_method: PunchMethod | null;
+}
+
+/** A member's day summed up exactly as the work log sums it. */
+export type ExportDay = Pick<
+  DayTotal,
+  | 'work_date'
+  | 'punches'
+  | 'first_check_in'
+  | 'last_check_out'
+  | 'open_pairs'
+  | 'pending_pairs'
+  | 'rejected_pairs'
+  | 'minutes'
+>;
+
+/** Where one member's page of rows starts, and how long it is. */
+export interface PageRequest {
+  readonly projectId: number;
+  readonly userId: number;
+  readonly range: DayRange;
+  /** Only the days after this one; from the period's first day when undefined. */
+  readonly afterDay: string | undefined;
+  readonly limit?: number;
+}
+
+/** The members with punches in the period (or only the one given), by name. */
+export function membersWithPunches(
+  db: Kysely<Database>,
+  projectId: number,
+  range: DayRange,
+  onlyUserId: number | undefined,
+): Compilable<ExportMember> {
+  let worked = db
+    .selectFrom('attendance')
+    .select('attendance.user_id')
+    .distinct()
+    .where('attendance.project_id', '=', projectId)
+    .where('attendance.work_date', '>=', range.from)
+    .where('attendance.work_date', '<=', range.to);
+  if (onlyUserId !== undefined) worked = worked.where('attendance.user_id', '=', onlyUserId);
+  return db
+    .selectFrom('users')
+    .leftJoin('project_members', (join) =>
+      join
+        .onRef('project_members.user_id', '=', 'users.id')
+        .on('project_members.project_id', '=', projectId),
+    )
+    .select([
+      'users.id as user_id',
+      'users.first_name',
+      'users.last_name',
+      'project_members.role',
+      'project_members.rate',
+    ])
+    .where('users.id', 'in', worked)
+    .orderBy('users.first_name')
+    .orderBy('users.last_name')
+    .orderBy('users.id');
+}
+
+/** One member's rows of the period, on the days after the page's start. */
+function memberRows(db: Kysely<Database>, page: PageRequest) {
+  const rows = db
+    .selectFrom('attendance')
+    .where('attendance.project_id', '=', page.projectId)
+    .where('attendance.user_id', '=', page.userId)
+    .where('attendance.work_date', '<=', page.range.to);
+  return page.afterDay === undefined
+    ? rows.where('attendance.work_date', '>=', page.range.from)
+    : rows.where('attendance.work_date', '>', page.afterDay);
+}
+
+/** A page of a member's days, each summed up by the work log's own grouping, by day. */
+export function memberDayPage(db: Kysely<Database>, page: PageRequest): Compilable<ExportDay> {
+  const query = summedDays(db, memberRows(db, page)).orderBy('attendance.work_date');
+  return page.limit === undefined ? query : query.limit(page.limit);
+}
+
+/** A page of a member's punch pairs, by day, check-in and record. */
+export function memberPunchPage(db: Kysely<Database>, page: PageRequest): Compilable<ExportPunch> {
+  const query = memberRows(db, page)
+    .select([
+      'attendance.id',
+      'attendance.work_date',
+      'attendance.check_in_at',
+      'attendance.check_out_at',
+      // A whole number on both engines (PostgreSQL's rounding gives a decimal otherwise).
+      sql<number | null>`cast(${pairMinutesSql(db)} as integer)`.as('minutes'),
+      'attendance.status',
+      'attendance.description',
+      'attendance.in_method',
+      'attendance.out_method',
+    ])
+    .orderBy('attendance.work_date')
+    .orderBy('attendance.check_in_at')
+    .orderBy('attendance.id');
+  return page.limit === undefined ? query : query.limit(page.limit);
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { PassThrough } from 'node:stream';
+import { endpoints } from '../../../../wire/endpoints';
+import { signedIn } from '../../http/auth';
+import { fail } from '../../http/envelope';
+import { text } from '../../http/form';
+import { tell } from '../../http/outcome';
+import { apiRoute } from '../../http/routes';
+import { worklogAccess } from '../worklog/worklogService';
+import { csvWriter } from './csvWriter';
+import { parseExportChoice } from './exportRequest';
+import { attachmentHeader } from './fileName';
+import { pdfWriter } from './pdfWriter';
+import { streamSink } from './sink';
+import { showsRates, writeTimesheet } from './timesheet';
+
+const CONTENT_TYPES = { csv: 'text/csv; charset=utf-8', pdf: 'application/pdf' } as const;
+
+/**
+ * The work log of a period as a file, streamed as it is read. Who may export what follows the
+ * work log's own access; a refusal answers the usual envelope, never a file.
+ */
+export async function exportRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    apiRoute(endpoints.worklogexport),
+    signedIn(app, async ({ user, body, lang }, request, reply) => {
+      const access = await worklogAccess(app.db, text(body, 'projectkey'), user.id);
+      if (!access.ok) return fail(tell(lang, access.said));
+      const choice = parseExportChoice(body);
+      if (!choice.ok) return fail(tell(lang, choice.said));
+      const { range, format, detail } = choice.value;
+      const { project, onlyUserId } = access.value;
+      const timesheet = {
+        project,
+        range,
+        detail,
+        ...(onlyUserId === undefined ? {} : { onlyUserId }),
+      };
+      const settings = { project, range, detail, withRates: showsRates(access.value), lang };
+
+      const out = new PassThrough();
+      const writer =
+        format === 'csv' ? csvWriter(streamSink(out), settings) : pdfWriter(out, settings);
+      writeTimesheet(app.reads, app.db, timesheet, writer, { stopped: () => out.destroyed })
+        .then(() => {
+          if (format === 'csv') out.end();
+        })
+        .catch((error: unknown) => {
+          request.log.error(error);
+          out.destroy(error instanceof Error ? error : new Error(String(error)));
+        });
+      return reply
+        .header('Content-Type', CONTENT_TYPES[format])
+        .header('Content-Disposition', attachmentHeader(project.name, range, format))
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(out);
+    }),
+  );
+}
