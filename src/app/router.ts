@@ -14,10 +14,17 @@ export class Router {
 
   constructor(private readonly view: { readonly router: F7Router.Router }) {}
 
-  /** Opens the route's screen on top of the history, or as its only entry. */
+  /**
+   * Opens the route's screen on top of the history, or as its only entry. The route that is
+   * already current opens its screen anew in its place (the toolkit would ignore it), so its
+   * opening handler runs again.
+   */
   navigate(path: string, options: { clearHistory?: boolean } = {}): void {
     this.whenFree(() =>
-      this.view.router.navigate(path, { clearPreviousHistory: options.clearHistory ?? false }),
+      this.view.router.navigate(path, {
+        clearPreviousHistory: options.clearHistory ?? false,
+        reloadCurrent: this.currentPath === path,
+      }),
     );
   }
 

@@ -142,6 +142,20 @@ describe('side menu', () => {
     expect(navigate.mock.calls).toEqual([['/about_us/']]);
   });
 
+  it('opens the current screen anew from its own entry: Home on home fetches the list again', async () => {
+    mounted = mountApp(signedInServer(), { stored: SIGNED_IN });
+    const home = await openedHome(mounted);
+    const history = paths(mounted.router.history);
+    expect(mounted.fake.requestsTo('api/project/')).toHaveLength(1);
+    await openMenu(home);
+    menu().querySelector<HTMLElement>('.menu-entry a')!.click();
+    await expect.poll(() => mounted!.fake.requestsTo('api/project/').length).toBe(2);
+    await expect.poll(() => mounted!.currentPage()).not.toBe(home);
+    expect(mounted.currentPage()?.dataset.name).toBe('home');
+    // The screen is made anew in its place: the history keeps one home entry.
+    expect(paths(mounted.router.history)).toEqual(history);
+  });
+
   it('leads each entry to its route', async () => {
     mounted = mountApp(new FakeServer().answer('api/msg/', textsReply), {
       stored: { [StoreKeys.dr_into_key]: '1' },
