@@ -280,11 +280,12 @@ describe('user header', () => {
       return asked === 1 ? USER_HEADER : { status: 'DR:FAIL', message: 'Signed out' };
     });
     mounted = mountApp(fake, { stored: SIGNED_IN });
-    await expect
-      .poll(() => paths(mounted!.router.history))
-      .toEqual(['/loading/', '/', '/home/', '/']);
+    const navigate = vi.spyOn(mounted.router, 'navigate');
+    // The sign-in screen opened anew asks a third time; its refusal leads nowhere.
+    await expect.poll(() => asked, { timeout: 5000 }).toBe(3);
     await waitForPage(mounted, 'login');
-    await settle();
+    await mounted.fake.settled();
+    expect(navigate.mock.calls.map(([path]) => path)).toEqual(['/', '/home/', '/']);
     expect(paths(mounted.router.history)).toEqual(['/loading/', '/', '/home/', '/']);
     expect(asked).toBe(3);
     expect(mounted.store.get(StoreKeys.action_key)).toBe('key-ann');

@@ -116,11 +116,6 @@ describe('step 1, project information', () => {
     await userEvent.click(again.querySelector('#send-project-save')!);
     await waitForPage(mounted!, 'add_project_step2');
     expect(fake.requestsTo('api/saveprojectinitial/')[1]?.field('projectid')).toBe('91');
-    console.log(
-      'REQS',
-      fake.requests.map((r) => r.path).join(' '),
-      mounted!.router.history.join(' '),
-    );
   });
 
   it('opens filled in edit mode, shows the project currency and steps by the markers', async () => {
