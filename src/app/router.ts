@@ -1,4 +1,5 @@
 import type { Router as F7Router } from 'framework7/types';
+import { discardKeptPages } from './pageKeeper';
 
 const RETRY_MS = 30;
 
@@ -12,7 +13,12 @@ const RETRY_MS = 30;
 export class Router {
   private readonly waiting: Array<() => void> = [];
 
-  constructor(private readonly view: { readonly router: F7Router.Router }) {}
+  constructor(private readonly view: { readonly router: F7Router.Router }) {
+    // Pages kept aside for entries that have left the history go with them.
+    view.router.on('routeChanged', () =>
+      discardKeptPages(view.router, view.router.history.length - 1),
+    );
+  }
 
   /**
    * Opens the route's screen on top of the history, or as its only entry. The route that is
@@ -32,7 +38,9 @@ export class Router {
   back(): void {
     this.whenFree(() => {
       const previous = this.history.at(-2);
-      if (previous !== undefined) this.view.router.back(previous, { force: true });
+      if (previous === undefined) return;
+      discardKeptPages(this.view.router, this.history.length - 2);
+      this.view.router.back(previous, { force: true });
     });
   }
 

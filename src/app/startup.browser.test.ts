@@ -191,6 +191,36 @@ describe('navigation', () => {
     expect(back.dataset.marker).toBe('kept');
   });
 
+  it('keeps every earlier screen for back links, however deep; the back button makes it anew', async () => {
+    mounted = await signInScreen();
+    mounted.fake.answer('api/terms/', { content: '' });
+    mounted.platform.bridge.fireReady();
+    const login = mounted.currentPage()!;
+    mounted.router.navigate('/about_us/');
+    const about = await waitForPage(mounted, 'about_us');
+    mounted.router.navigate('/terms_use/');
+    const terms = await waitForPage(mounted, 'terms_use');
+    await mounted.fake.settled();
+    const asked = mounted.fake.requests.length;
+    terms.querySelector<HTMLElement>('.link.back')!.click();
+    expect(await waitForPage(mounted, 'about_us')).toBe(about);
+    about.querySelector<HTMLElement>('.link.back')!.click();
+    expect(await waitForPage(mounted, 'login')).toBe(login);
+    await mounted.fake.settled();
+    // Neither screen was made anew: the sign-in screen asked for no texts again.
+    expect(mounted.fake.requests.slice(asked)).toEqual([]);
+
+    mounted.router.navigate('/about_us/');
+    await waitForPage(mounted, 'about_us');
+    mounted.router.navigate('/terms_use/');
+    await waitForPage(mounted, 'terms_use');
+    mounted.platform.bridge.pressBack();
+    const remade = await waitForPage(mounted, 'about_us');
+    expect(remade).not.toBe(about);
+    mounted.platform.bridge.pressBack();
+    expect(await waitForPage(mounted, 'login')).not.toBe(login);
+  });
+
   it('a back link with no earlier screen opens its own path', async () => {
     mounted = await signInScreen();
     mounted.fake

@@ -4,6 +4,7 @@ import { StoreKeys } from '../../core/store';
 import { FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { waitForPage, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
+import { paths } from '../home/testFixtures';
 import {
   CLIENTS,
   MEMBERS,
@@ -107,9 +108,7 @@ describe('step 1, project information', () => {
       .poll(() => fake.requestsTo('api/projectmember/')[0]?.field('myproject'))
       .toBe('91');
 
-    // Back to step 1 as it was left; Continue again updates the same project. Going back
-    // also prepares the sign-in screen below, which checks the stored user again.
-    fake.answer('api/islogin/', { fail: true });
+    // Back to step 1 as it was left; Continue again updates the same project.
     await userEvent.click(step2.querySelector('#ml-ap2-bk')!);
     const again = await waitForPage(mounted!, 'add_project_step1');
     expect(input(again, 'txt-project-title').value).toBe(' Dock ');
@@ -370,6 +369,52 @@ describe('step 2, members and rates', () => {
     expect(
       mounted!.router.history.filter((path) => path.startsWith('/profile_view/')),
     ).toHaveLength(1);
+  });
+});
+
+describe('the wizard history', () => {
+  it('returns from step 3 to step 2 as it was left, without making step 1 anew', async () => {
+    const fake = new FakeServer()
+      .answer('api/allcurrency/', currencyReply)
+      .answer('api/projectinfo/', PROJECT_INFO)
+      .answer('api/saveprojectinitial/', { status: SUCCESS, projectid: '77' })
+      .answer('api/projectmember/', MEMBERS)
+      .answer('api/projectmemberadd/', { status: SUCCESS, projectid: '77' })
+      .answer('api/projectclient/', CLIENTS([]));
+    const step1 = await open(fake, '/add_project_step1/', 'add_project_step1', {
+      [StoreKeys.dr_project_myid]: '77',
+      [StoreKeys.dr_project_dmode]: '',
+    });
+    await expect.poll(() => input(step1, 'txt-project-title').value).toBe('Harbour works');
+    await userEvent.click(step1.querySelector('#send-project-save')!);
+    const step2 = await waitForPage(mounted!, 'add_project_step2');
+    await expect.poll(() => step2.querySelectorAll('.person-row').length).toBe(4);
+    await setRate(step2, '13', '22');
+    await tap(row(step2, '13').member);
+    await userEvent.click(step2.querySelector('#send-project-member-save')!);
+    const step3 = await waitForPage(mounted!, 'add_project_step3');
+    await expect.poll(() => step3.querySelectorAll('.person-row').length).toBe(3);
+    await mounted!.fake.settled();
+    const asked = fake.requests.length;
+
+    await userEvent.click(step3.querySelector('#ml-ap3-bk')!);
+    const back = await waitForPage(mounted!, 'add_project_step2');
+    await mounted!.fake.settled();
+    expect(back).toBe(step2);
+    expect([row(back, '13').rate.value, row(back, '13').member.checked]).toEqual(['22', true]);
+    expect(fake.requests.slice(asked).map((request) => request.path)).toEqual([]);
+    expect(paths(mounted!.router.history)).toEqual([
+      '/loading/',
+      '/',
+      '/add_project_step1/',
+      '/add_project_step2/',
+    ]);
+
+    // Step 1 below is still the one that was left.
+    await userEvent.click(back.querySelector('#ml-ap2-bk')!);
+    expect(await waitForPage(mounted!, 'add_project_step1')).toBe(step1);
+    await mounted!.fake.settled();
+    expect(fake.requests.slice(asked).map((request) => request.path)).toEqual([]);
   });
 });
 
