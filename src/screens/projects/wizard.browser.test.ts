@@ -12,6 +12,7 @@ import {
   SUCCESS,
   TEXT_SETS,
   currencyReply,
+  person,
 } from './wizardFixtures';
 
 let mounted: MountedApp | undefined;
@@ -201,9 +202,13 @@ const row = (page: HTMLElement, id: string) => {
 /** Taps a tick box as a user does: on its visible box. */
 const tap = (box: HTMLInputElement | null) => userEvent.click(box!.closest('label')!);
 
-async function openMembers(path = '/add_project_step2/', name = 'add_project_step2') {
+async function openMembers(
+  path = '/add_project_step2/',
+  name = 'add_project_step2',
+  members: Record<string, unknown> = MEMBERS,
+) {
   const fake = new FakeServer()
-    .answer('api/projectmember/', MEMBERS)
+    .answer('api/projectmember/', members)
     .answer('api/projectmemberadd/', {
       status: SUCCESS,
       projectid: '55',
@@ -238,7 +243,7 @@ describe('step 2, members and rates', () => {
       ['uniq-code', 'en'],
     ]);
     await expect.poll(() => row(page, '13').rate.placeholder).toBe('Hourly rate');
-    expect(page.querySelector('.rate-label')?.textContent).toBe('Rate');
+    expect(page.querySelector('.rate-label')?.innerHTML).toBe('<b>Rate</b>');
     expect(page.querySelector('#ml-ap2-isadmin')?.textContent).toBe('Admin');
     expect(row(page, '11').member.checked).toBe(true);
     expect(row(page, '11').admin?.checked).toBe(true);
@@ -262,6 +267,33 @@ describe('step 2, members and rates', () => {
     await tap(row(page, '13').member);
     expect(row(page, '13').member.checked).toBe(accepted);
     await expect.poll(dialogTexts).toEqual(message ? [message] : []);
+  });
+
+  it('ticks the admin box of a project admin whether or not the person is a member', async () => {
+    const { fake, page } = await openMembers(undefined, undefined, {
+      ...MEMBERS,
+      member: [
+        person('11', 'Ada', { addedd: '1', rate: '30', isprojectadmin: '1' }),
+        person('12', 'Ben', { addedd: '0', rate: '25', isprojectadmin: '1' }),
+        person('13', 'Cleo', { addedd: '1', rate: '20', isprojectadmin: '0' }),
+        person('14', 'Dan'),
+      ],
+    });
+    const ticks = (id: string) => [row(page, id).member.checked, row(page, id).admin?.checked];
+    expect(['11', '12', '13', '14'].map(ticks)).toEqual([
+      [true, true],
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
+    await userEvent.click(page.querySelector('#send-project-member-save')!);
+    await waitForPage(mounted!, 'add_project_step3');
+    expect(fieldsOf(fake.requestsTo('api/projectmemberadd/')[0]).slice(3, 7)).toEqual([
+      ['members[]', '11'],
+      ['members[]', '13'],
+      ['projectadmins[]', '11'],
+      ['projectadmins[]', '12'],
+    ]);
   });
 
   it('keeps the admin box to ticked members, and unticks it with the member', async () => {
@@ -340,7 +372,8 @@ describe('step 2, members and rates', () => {
     await userEvent.click(page.querySelector('.invite-toggle')!);
     expect(page.querySelector('.invite-icon')?.textContent).toBe('\u2212');
     await userEvent.fill(input(page, 'inviteemail'), ' bad ');
-    await userEvent.type(input(page, 'chrgephour'), '2x0');
+    // The client checks neither field: the server answers for both.
+    await userEvent.type(input(page, 'chrgephour'), ' 2x0 ');
     await userEvent.click(page.querySelector('#ml-mn-snd')!);
     await expect.poll(dialogTexts).toEqual(['Not an address']);
     expect(input(page, 'inviteemail').value).toBe(' bad ');
@@ -352,7 +385,7 @@ describe('step 2, members and rates', () => {
       ['myproject', '55'],
       ...SIGNED,
       ['memberemail', 'new@example.test'],
-      ['charge', '20'],
+      ['charge', '2x0'],
       ['uniq-code', 'en'],
     ]);
     expect([input(page, 'inviteemail').value, input(page, 'chrgephour').value]).toEqual(['', '']);

@@ -32,7 +32,7 @@ export const TEXT_SETS: Readonly<Record<string, readonly string[]>> = {
     'Members',
     'Clients',
     'Hourly rate',
-    'Rate',
+    '<b>Rate</b>',
     'Invite someone new',
     'Invite a member',
     'E-mail of the new member',
