@@ -136,6 +136,9 @@ describe('step 1, project information', () => {
     await expect
       .poll(() => page.querySelector('.currency-picker .item-after')?.textContent)
       .toBe('USD, US dollar');
+    expect(page.querySelector('.currency-picker .item-after')?.innerHTML).toBe(
+      'USD, <b>US dollar</b>',
+    );
     expect(page.querySelector<HTMLSelectElement>('#project-currency')!.value).toBe('USD');
     expect(input(page, 'txt-project-title').value).toBe('Harbour works');
     expect(input(page, 'txt-project-description').value).toBe('Quay walls');

@@ -70,7 +70,7 @@ const CURRENCIES = {
 export const currencyReply = (request: RecordedRequest) => ({
   status: SUCCESS,
   ...CURRENCIES,
-  active: request.field('currency') === 'USD' ? 'USD, US dollar' : 'EUR, euro',
+  active: request.field('currency') === 'USD' ? 'USD, <b>US dollar</b>' : 'EUR, euro',
 });
 export const PROJECT_INFO = {
   status: SUCCESS,
