@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../../core/store';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
 import { waitForPage, type MountedApp } from '../../testing/mountApp';
@@ -189,6 +189,22 @@ describe('the device list', () => {
     expect(noMatch.hidden).toBe(true);
   });
 
+  it('the search bar, once in use, shows its cancel caption beside the field', async () => {
+    const page = await openDevices();
+    page.querySelector<HTMLInputElement>('.dm-search input')!.focus();
+    const cancel = page.querySelector<HTMLElement>('#ml-dm-cancel')!;
+    await expect.poll(() => getComputedStyle(cancel).opacity).toBe('1');
+    const field = page.querySelector('.dm-search .searchbar-input-wrap')!.getBoundingClientRect();
+    const caption = cancel.getBoundingClientRect();
+    expect(cancel.innerText).toBe('Cancel');
+    expect(Number.parseFloat(getComputedStyle(cancel).fontSize)).toBeGreaterThanOrEqual(14);
+    expect(cancel.scrollWidth).toBeLessThanOrEqual(Math.ceil(caption.width));
+    expect(caption.left).toBeGreaterThanOrEqual(field.right);
+    expect(caption.right).toBeLessThanOrEqual(window.innerWidth);
+    cancel.click();
+    await expect.poll(() => getComputedStyle(cancel).opacity).toBe('0');
+  });
+
   it('a failed transport shows "Error" and an empty table', async () => {
     const page = await openDevices({ fail: true });
     await expect.poll(dialogs).toEqual([{ message: 'Error', close: 'Close' }]);
@@ -223,6 +239,31 @@ describe('adding a device', () => {
     expect(
       reloaded.querySelector('.dm-add-item')?.classList.contains('accordion-item-opened'),
     ).toBe(false);
+  });
+
+  it('a device created after the screen was left reloads nothing', async () => {
+    const page = await openDevices();
+    const { fake } = mounted!;
+    fake
+      .answer('api/generateNewDeviceCode/', { status: SUCCESS, newdevicecode: 'dv-new2' })
+      .answer('api/createdevicecode/', { status: SUCCESS, message: 'Created dv-new2' })
+      .answer('api/aboutus/', { status: SUCCESS, content: 'About' });
+    page.querySelector<HTMLElement>('.dm-add-toggle')!.click();
+    await expect
+      .poll(() => page.querySelector<HTMLInputElement>('#newdevicecode')!.value)
+      .toBe('dv-new2');
+    const refresh = vi.spyOn(mounted!.router, 'refresh');
+    fake.hold();
+    page.querySelector<HTMLElement>('#ml-dm-snd')!.click();
+    mounted!.router.navigate('/about_us/');
+    await waitForPage(mounted!, 'about_us');
+    fake.release();
+    await fake.settled();
+    expect(dialogs()).toEqual([{ message: 'Created dv-new2', close: 'Close' }]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(mounted!.currentPage()?.dataset.name).toBe('about_us');
+    expect(fake.requestsTo('api/aboutus/')).toHaveLength(1);
+    expect(fake.requestsTo('api/devicemanage/')).toHaveLength(1);
   });
 
   it('a refused proposal closes the panel again; an empty code field is sent empty', async () => {
