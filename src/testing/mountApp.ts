@@ -49,7 +49,7 @@ export function mountApp(
       running.app.views.main?.destroy();
       root.innerHTML = '';
       document
-        .querySelectorAll('.dialog, .dialog-backdrop, .preloader-backdrop')
+        .querySelectorAll('.dialog, .dialog-backdrop, .preloader-backdrop, .toast')
         .forEach((el) => el.remove());
     },
   };
@@ -79,4 +79,22 @@ export async function waitForPage(
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Records the message (as markup) of every toast that appears from now on, however briefly it
+ * stays.
+ */
+export function recordToasts(): { readonly messages: string[]; stop(): void } {
+  const messages: string[] = [];
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('toast')) return;
+        messages.push(node.querySelector('.toast-text')?.innerHTML ?? '');
+      });
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { messages, stop: () => observer.disconnect() };
 }
