@@ -11,7 +11,6 @@ import {
   listReply,
   openedHome,
   paths,
-  settle,
   signedInServer,
   textsReply,
 } from '../screens/home/testFixtures';
@@ -104,8 +103,7 @@ describe('side menu', () => {
       stored: { [StoreKeys.dr_into_key]: '1' },
     });
     await waitForPage(mounted, 'login');
-    await settle();
-    expect(shownEntries()).toEqual(FULL_MENU);
+    await expect.poll(shownEntries).toEqual(FULL_MENU);
     mounted.store.set(StoreKeys.action_isdevice, '1');
     mounted.fake.hold();
     AppMenuDisp(mounted);
@@ -122,7 +120,7 @@ describe('side menu', () => {
       stored: { [StoreKeys.dr_into_key]: '1', [StoreKeys.action_isdevice]: '1' },
     });
     await waitForPage(mounted, 'login');
-    await settle();
+    await mounted.fake.settled();
     expect(menu().querySelectorAll('.menu-entry')).toHaveLength(9);
     expect(menu().querySelectorAll('.menu-entry.display-none')).toHaveLength(0);
     expect(shownEntries().every((caption) => caption === '')).toBe(true);
@@ -197,7 +195,7 @@ describe('side menu', () => {
     await openMenu(home);
     menu().querySelector<HTMLElement>('#menuLogout')!.click();
     await waitForPage(mounted, 'login');
-    await settle();
+    await mounted.fake.settled();
     expect(clear).toHaveBeenCalledTimes(1);
     expect(paths(mounted.router.history)).toEqual(['/']);
     for (const key of [
@@ -230,7 +228,7 @@ describe('user header', () => {
     const before = mounted!.fake.requestsTo('api/islogin/').length;
     UserImName(mounted!);
     await expect.poll(() => mounted!.fake.requestsTo('api/islogin/').length).toBe(before + 1);
-    await settle(60);
+    await mounted!.fake.settled();
   }
 
   it('shows who is signed in on the menu head and on the change password header', async () => {
@@ -296,15 +294,15 @@ describe('user header', () => {
       stored: { [StoreKeys.dr_into_key]: '1', [StoreKeys.action_username]: 'ann@example.test' },
     });
     await waitForPage(mounted, 'login');
+    await mounted.fake.settled();
     UserImName(mounted);
-    await settle(100);
     expect(mounted.fake.requestsTo('api/islogin/')).toEqual([]);
 
     mounted.store.set(StoreKeys.action_key, 'key-ann');
     mounted.fake.answer('api/islogin/', { fail: true });
     UserImName(mounted);
     await expect.poll(() => mounted!.fake.requestsTo('api/islogin/').length).toBe(1);
-    await settle();
+    await mounted.fake.settled();
     expect(mounted.currentPage()?.dataset.name).toBe('login');
     expect(head().name).toBe('');
   });
