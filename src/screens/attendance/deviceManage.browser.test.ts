@@ -71,7 +71,7 @@ async function showDevices(): Promise<HTMLElement> {
   const page = await waitForPage(mounted!, 'device_manage');
   await expect.poll(() => page.querySelector('#ml-dm-hd')?.textContent).toBe(DM[4]);
   await expect.poll(() => mounted!.fake.requestsTo('api/devicemanage/').length).toBe(requests + 1);
-  await settle(60);
+  await mounted!.fake.settled();
   return page;
 }
 
@@ -171,21 +171,20 @@ describe('the device list', () => {
   it('the search keeps the rows whose name contains the text, case ignored', async () => {
     const page = await openDevices();
     const search = page.querySelector<HTMLInputElement>('.dm-search input')!;
-    const type = async (text: string): Promise<void> => {
+    const type = (text: string): void => {
       search.value = text;
       search.dispatchEvent(new Event('input', { bubbles: true }));
-      await settle(50);
     };
-    await type('DOCK');
-    expect(visibleNames(page)).toEqual(['dv-Dock']);
-    await type('dv-');
-    expect(visibleNames(page)).toEqual(['dv-gate', 'dv-Dock', 'dv-yard']);
-    await type('harbour');
-    expect(visibleNames(page)).toEqual([]);
+    type('DOCK');
+    await expect.poll(() => visibleNames(page)).toEqual(['dv-Dock']);
+    type('dv-');
+    await expect.poll(() => visibleNames(page)).toEqual(['dv-gate', 'dv-Dock', 'dv-yard']);
+    type('harbour');
+    await expect.poll(() => visibleNames(page)).toEqual([]);
     const noMatch = page.querySelector<HTMLElement>('#ml-dm-nomatch')!;
     expect([noMatch.hidden, noMatch.textContent]).toEqual([false, 'No device matches.']);
-    await type('');
-    expect(visibleNames(page)).toHaveLength(3);
+    type('');
+    await expect.poll(() => visibleNames(page)).toHaveLength(3);
     expect(noMatch.hidden).toBe(true);
   });
 
@@ -274,9 +273,8 @@ describe('adding a device', () => {
       .answer('api/createdevicecode/', { status: 'DR:ERROR', message: 'Not a device code' });
     page.querySelector<HTMLElement>('.dm-add-toggle')!.click();
     await expect.poll(dialogs).toEqual([{ message: 'No code now', close: 'Close' }]);
-    await settle();
     const item = page.querySelector('.dm-add-item')!;
-    expect(item.classList.contains('accordion-item-opened')).toBe(false);
+    await expect.poll(() => item.classList.contains('accordion-item-opened')).toBe(false);
     expect(page.querySelector('.dm-add-toggle')?.classList.contains('color-gray')).toBe(false);
     page.querySelector<HTMLElement>('#ml-dm-snd')!.click();
     await expect.poll(() => fake.requestsTo('api/createdevicecode/').length).toBe(1);
@@ -412,7 +410,7 @@ describe('the device actions', () => {
     fake.answer('api/getprojectsbydevice/', reply);
     await tapMenu(page, 0, 'Remove Device from Project');
     await expect.poll(() => fake.requestsTo('api/getprojectsbydevice/').length).toBe(1);
-    await settle(200);
+    await fake.settled();
     expect(dialogs().map((d) => d.message)).toEqual(shown);
     expect(platform.listPicker.shown).toEqual([]);
   });

@@ -417,7 +417,7 @@ describe('project removal', () => {
     filter.value = 'TL';
     filter.dispatchEvent(new Event('change'));
     await expect.poll(() => fake.requestsTo('api/project/').length).toBe(2);
-    await settle(100);
+    await fake.settled();
     const dialog = await askRemoval(page);
     mounted!.store.set(StoreKeys.dr_project_dmode, 'yes');
     fake.answer('api/project/', listReply([]));
@@ -477,7 +477,7 @@ describe('list replies', () => {
     filter.value = 'PA';
     filter.dispatchEvent(new Event('change'));
     await expect.poll(() => fake.requestsTo('api/project/').length).toBe(2);
-    await settle();
+    await fake.settled();
     expect(dialogMessages()).toEqual(shown);
     expect(cards(page)).toHaveLength(2);
     expect(await openCardMenu(cards(page)[0]!)).toHaveLength(3);

@@ -48,7 +48,7 @@ async function openProfile(fake = profileServer()): Promise<HTMLElement> {
   });
   const page = mounted.currentPage()!;
   await expect.poll(() => page.querySelector('#ml-pe-save')?.textContent).toBe('Save');
-  await settle(50);
+  await mounted.fake.settled();
   return page;
 }
 

@@ -29,7 +29,7 @@ async function open(fake: FakeServer, path: string, name: string, ready: string)
   mounted = await openScreen(fake, path, name, { textSets: SETS });
   const page = mounted.currentPage()!;
   await expect.poll(() => page.querySelector(ready)?.textContent).not.toBe('');
-  await settle(60);
+  await mounted.fake.settled();
   return page;
 }
 
@@ -189,7 +189,7 @@ async function languageScreen(fake = languageServer()): Promise<HTMLElement> {
   mounted.router.navigate('/change_language/');
   const page = await waitForPage(mounted, 'change_language');
   await expect.poll(() => page.querySelector('#language-active')?.textContent).toBe('English');
-  await settle(60);
+  await mounted.fake.settled();
   return page;
 }
 
