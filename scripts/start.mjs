@@ -40,9 +40,8 @@ if (
   await step(
     'installing dependencies',
     npm,
-    // The install scripts' own output shows, so that a compile is seen as it happens.
-    [existsSync('package-lock.json') ? 'ci' : 'install', '--foreground-scripts'],
-    'where no prebuilt binary of the database driver can be fetched it is compiled from source, which takes a few minutes',
+    [existsSync('package-lock.json') ? 'ci' : 'install'],
+    'the database driver is compiled from source where no prebuilt binary can be fetched, which takes a few minutes',
   );
 }
 if (existsSync('node_modules/vite/package.json')) {
