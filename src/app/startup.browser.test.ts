@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fakeServer';
-import { mountApp, waitForPage, type MountedApp } from '../testing/mountApp';
+import { mountApp, waitForPage, waitForPrevious, type MountedApp } from '../testing/mountApp';
 import { StoreKeys } from '../core/store';
 import { ANY_PATH, ROUTES } from './routes';
 
@@ -204,6 +204,8 @@ describe('navigation', () => {
     const asked = mounted.fake.requests.length;
     terms.querySelector<HTMLElement>('.link.back')!.click();
     expect(await waitForPage(mounted, 'about_us')).toBe(about);
+    // The sign-in screen comes back below before the next back link is followed.
+    expect(await waitForPrevious(mounted, 'login')).toBe(login);
     about.querySelector<HTMLElement>('.link.back')!.click();
     expect(await waitForPage(mounted, 'login')).toBe(login);
     await mounted.fake.settled();

@@ -1,4 +1,5 @@
 import 'framework7/css/bundle';
+import { expect } from 'vitest';
 import '../ui/theme.css';
 import { startApp, type RunningApp } from '../app/start';
 import {
@@ -53,6 +54,14 @@ export function mountApp(
         .forEach((el) => el.remove());
     },
   };
+}
+
+/** Resolves once the screen below the current one is back in the view as the named page. */
+export async function waitForPrevious(mounted: MountedApp, name: string): Promise<HTMLElement> {
+  const previous = (): HTMLElement | null =>
+    mounted.root.querySelector<HTMLElement>('.view-main > .page-previous');
+  await expect.poll(() => previous()?.dataset.name).toBe(name);
+  return previous()!;
 }
 
 /** Resolves once the current screen is the named page and its transition has ended. */

@@ -79,7 +79,7 @@ describe('the password change', () => {
     expect(input(page, 'txtNewPassword').value).toBe(' new secret');
 
     mounted!.app.dialog.close();
-    await settle();
+    await expect.poll(() => document.querySelector('.dialog')).toBeNull();
     await tap(page, '#ml-cpw-chg');
     await expect.poll(() => fake.requestsTo('api/changepassword/')).toHaveLength(2);
     expect(fake.requestsTo('api/changepassword/')[1]!.field('password')).toBe(
@@ -201,13 +201,13 @@ const withHome = (fake: FakeServer): FakeServer =>
 
 async function choose(page: HTMLElement, label: string): Promise<void> {
   await tap(page, '#language-row');
-  await settle();
-  const choice = Array.from(
-    document.querySelectorAll<HTMLElement>('.smart-select-sheet.modal-in .item-title'),
-  ).find((title) => title.textContent === label);
-  expect(choice).toBeDefined();
-  await userEvent.click(choice!);
-  await settle();
+  const choice = (): HTMLElement | undefined =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>('.smart-select-sheet.modal-in .item-title'),
+    ).find((title) => title.textContent === label);
+  await expect.poll(choice).toBeDefined();
+  await userEvent.click(choice()!);
+  await expect.poll(() => document.querySelector('.smart-select-sheet')).toBeNull();
 }
 
 describe('the language screen', () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { StoreKeys } from '../../core/store';
 import { FakeServer, type RecordedRequest } from '../../testing/fakeServer';
-import { waitForPage, type MountedApp } from '../../testing/mountApp';
+import { waitForPage, waitForPrevious, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
 import { paths } from '../home/testFixtures';
 import {
@@ -163,8 +163,9 @@ describe('step 1, project information', () => {
     await expect.poll(() => input(page, 'txt-project-title').value).toBe('Harbour works');
     expect(mounted!.store.get(StoreKeys.dr_project_dmode)).toBe('');
     expect(mounted!.store.get(StoreKeys.dr_project_myid)).toBe('77');
+    const navigate = vi.spyOn(mounted!.router, 'navigate');
     await userEvent.click(page.querySelector('.wizard-step[data-step="2"]')!);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(navigate).not.toHaveBeenCalled();
     expect(mounted!.currentPage()?.dataset.name).toBe('add_project_step1');
   });
 
@@ -447,6 +448,7 @@ describe('the wizard history', () => {
     ]);
 
     // Step 1 below is still the one that was left.
+    expect(await waitForPrevious(mounted!, 'add_project_step1')).toBe(step1);
     await userEvent.click(back.querySelector('#ml-ap2-bk')!);
     expect(await waitForPage(mounted!, 'add_project_step1')).toBe(step1);
     await mounted!.fake.settled();
