@@ -5,6 +5,11 @@ import type { Router as F7Router } from 'framework7/types';
  * back is taken out, and made anew (its opening handler running again) when a back link
  * returns to it. The keeper sets such pages aside by their place in the history instead, so
  * that a back link shows every earlier screen as it was left.
+ *
+ * A page set aside stays where it is in the view, hidden and no longer marked as a page, so
+ * that the toolkit leaves it alone; it is never moved, since taking an element out of the
+ * document stops what runs inside it (a slider destroys itself). History and view order
+ * agree, so it lies right before the screen above it when it is shown again.
  */
 interface KeptPage {
   readonly url: string;
@@ -22,14 +27,32 @@ function keptOf(router: F7Router.Router): Map<number, KeptPage> {
   return kept;
 }
 
+/** The toolkit's marks of a page and of its place in the view. */
+const PAGE_CLASSES = ['page', 'page-previous', 'page-current', 'page-next'];
+const KEPT_CLASS = 'page-kept';
+
+function setAside(el: HTMLElement): void {
+  el.classList.remove(...PAGE_CLASSES);
+  el.classList.add(KEPT_CLASS);
+  el.hidden = true;
+}
+
+function bringBack(el: HTMLElement): HTMLElement {
+  el.classList.remove(KEPT_CLASS);
+  el.classList.add('page');
+  el.hidden = false;
+  return el;
+}
+
 /** Lets the page's own clean-up run, as when the toolkit takes a page out of the view. */
 function dispose(el: HTMLElement): void {
   el.dispatchEvent(new CustomEvent('page:beforeremove'));
+  el.remove();
 }
 
 /**
  * Before another screen opens on top of the current one: takes the pages below the current
- * one out of the view and keeps the one of the history entry before it.
+ * one aside, keeping the one of the history entry before it and dropping any other.
  */
 export function setAsideEarlierPages(router: F7Router.Router): void {
   const earlier = Array.from(router.el.children).filter(
@@ -41,14 +64,14 @@ export function setAsideEarlierPages(router: F7Router.Router): void {
   const at = router.history.length - 2;
   const url = router.history[at];
   const previous = earlier.pop();
-  for (const el of earlier) {
-    el.remove();
-    dispose(el);
-  }
+  earlier.forEach(dispose);
   if (!previous) return;
-  previous.remove();
-  if (url === undefined) dispose(previous);
-  else keepPage(router, at, { url, el: previous });
+  if (url === undefined) {
+    dispose(previous);
+    return;
+  }
+  setAside(previous);
+  keepPage(router, at, { url, el: previous });
 }
 
 function keepPage(router: F7Router.Router, at: number, page: KeptPage): void {
@@ -68,7 +91,7 @@ export function takeKeptPage(router: F7Router.Router, url: string): HTMLElement 
   const page = kept.get(at);
   if (!page) return undefined;
   kept.delete(at);
-  if (page.url === url) return page.el;
+  if (page.url === url) return bringBack(page.el);
   dispose(page.el);
   return undefined;
 }
