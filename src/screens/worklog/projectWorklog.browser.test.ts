@@ -247,7 +247,7 @@ describe('the work log', () => {
     const fake = new FakeServer().answer('api/worklog/', worklogReply([]));
     mounted = await openScreen(fake, '/project_worklog/', 'project_worklog');
     await expect.poll(() => fake.requestsTo('api/worklog/').length).toBe(1);
-    await settle(100);
+    await fake.settled();
     const page = mounted.currentPage()!;
     expect(page.querySelector('.wl-list')?.innerHTML).toBe('');
     expect(page.querySelector<HTMLElement>('.approval-area')?.hidden).toBe(true);
