@@ -65,9 +65,15 @@ test('the demo team lead sees both projects with edit, remove and the work log, 
   await home.locator('.panel-open').click();
   await page.locator('#menuLogout').click();
   await app.waitForScreen('login');
-  // Signed out for good: a new start stays on sign-in.
+  // Signed out for good: a new start stays on sign-in and signs nobody in by itself.
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/index.php/api/islogin/')) signIns.push(request.url());
+  });
   await page.reload();
   await app.waitForScreen('login');
-  await page.waitForTimeout(500);
+  // The opening has run: its texts are in.
+  await expect(app.screen('login').locator('#ml-lg-lg')).not.toBeEmpty();
   await expect(app.screen('login')).toBeVisible();
+  expect(signIns).toEqual([]);
 });

@@ -52,6 +52,10 @@ test('the client accepts a pending day, and the member raises a claim for it', a
   await expect(card.locator('.approval-row input').first()).toBeChecked();
   await client.page.screenshot({ path: 'test-results/worklog-client.png' });
   await client.log().locator('.approval-save').click();
+  // The server's word on the save shows as a toast while the list reloads.
+  await expect(client.page.locator('.toast .toast-text')).toHaveText(
+    /^Saved: 1 accepted, 0 rejected\.$/,
+  );
   await expect.poll(() => statusOf(day)).toEqual(statusOf(day).map(() => 'accepted'));
   await expect(
     client

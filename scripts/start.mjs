@@ -1,24 +1,62 @@
 // One command to use the app: installs what is missing, builds the client, starts the server.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+/** How often a long step says that it is still at work. */
+const STILL_WORKING_MS = 15_000;
 
-function step(label, command, args) {
-  console.log(`> ${label}`);
-  const { status } = spawnSync(command, args, { stdio: 'inherit' });
-  if (status !== 0) process.exit(status ?? 1);
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
+
+/** Runs one step, saying what it does, that it is still at it now and then, and when it is done. */
+async function step(label, command, args, note = '') {
+  console.log(`> ${label}${note ? `: ${note}` : ''}`);
+  const started = Date.now();
+  const ticker = setInterval(
+    () => console.log(`> still ${label} (${seconds(started)} so far)`),
+    STILL_WORKING_MS,
+  );
+  const status = await new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit' });
+    child.on('error', (error) => {
+      console.error(`> could not run ${command}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+  clearInterval(ticker);
+  if (status !== 0) {
+    console.error(`> ${label} failed after ${seconds(started)}`);
+    process.exit(status);
+  }
+  console.log(`> ${label}: done in ${seconds(started)}`);
 }
 
 if (
   !existsSync('node_modules/.package-lock.json') ||
   !existsSync('node_modules/better-sqlite3/build')
 ) {
-  step('installing dependencies', npm, existsSync('package-lock.json') ? ['ci'] : ['install']);
+  await step(
+    'installing dependencies',
+    npm,
+    [existsSync('package-lock.json') ? 'ci' : 'install'],
+    'the database driver is compiled from source where no prebuilt binary can be fetched, which takes a few minutes',
+  );
 }
-step('building the client', npx, ['vite', 'build', '--logLevel', 'warn']);
+if (existsSync('node_modules/vite/package.json')) {
+  await step('building the client', npx, ['--no-install', 'vite', 'build', '--logLevel', 'warn']);
+} else if (existsSync('dist/index.html')) {
+  // A production install (without the development tools) serves the client built before.
+  console.log('> the build tools are not installed: serving the client already built in dist/');
+} else {
+  console.error(
+    '> no built client in dist/ and no build tools to make one: install with the development tools (npm ci) or copy a built dist/ here',
+  );
+  process.exit(1);
+}
 
+console.log('> starting the server');
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
 });

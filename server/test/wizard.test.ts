@@ -104,7 +104,8 @@ describe('api/saveprojectinitial/ and api/projectinfo/', () => {
       tl_price: '45.5',
       currency: 'USD',
       prodata: String(id),
-      prostatus: '1',
+      // Its creation is not finished yet: the wizard walks it step by step.
+      prostatus: '9',
     });
 
     const updated = await saveInfo(lena, {
@@ -121,6 +122,27 @@ describe('api/saveprojectinitial/ and api/projectinfo/', () => {
     expect(project).toMatchObject({ name: 'Dock', hourly_rate: '50', lead_id: lena.id });
     expect(await roles(id)).toEqual([[lena.id, 'TL', '50']]);
   });
+
+  it.each([
+    ['saved its information only', '1', '9'],
+    ['saved its members too', '2', '9'],
+    ['completed every step', '9', '0'],
+  ])(
+    'reports a project that %s (progress %s) with prostatus %j',
+    async (_what, progress, prostatus) => {
+      const { lena, old } = await team();
+      await server.db
+        .updateTable('projects')
+        .set({ status: progress })
+        .where('id', '=', old)
+        .execute();
+      const info = await server.post(endpoints.projectinfo, {
+        ...as(lena),
+        myproject: String(old),
+      });
+      expect(info).toMatchObject({ status: 'DR:SUCCESS', prodata: String(old), prostatus });
+    },
+  );
 
   it.each([
     ['an empty title', { title: '  ' }, 'Please enter the title'],

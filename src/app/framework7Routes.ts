@@ -1,11 +1,13 @@
 import type { Router as F7Router } from 'framework7/types';
+import { setAsideEarlierPages, takeKeptPage } from './pageKeeper';
 import type { RouteEntry } from './routes';
 import type { Screen } from './screen';
 
 /**
  * The route table as the toolkit's routes: each screen's page is made from its markup and its
  * opening handler runs every time that page is created. The empty route is refused, so
- * following it leaves the current screen in place.
+ * following it leaves the current screen in place. Pages further back than the one before
+ * the current screen are kept aside (see `pageKeeper`), so back links never make them anew.
  */
 export function toFramework7Routes(
   routes: readonly RouteEntry[],
@@ -16,12 +18,22 @@ export function toFramework7Routes(
     let screen: Screen | undefined;
     return {
       path,
-      async: ({ resolve, reject, router }) => {
+      async: ({ resolve, reject, router, to, from, direction }) => {
         load().then(
           (loaded) => {
             // The view may have been destroyed while the screen's module was loading.
             if (!router.el) return;
             screen = loaded;
+            if (direction === 'backward') {
+              // A page set aside as it was left is shown again, not made anew.
+              const kept = takeKeptPage(router, to.url);
+              if (kept) {
+                resolve({ el: kept });
+                return;
+              }
+            } else if (to.url !== from.url) {
+              setAsideEarlierPages(router);
+            }
             resolve({ content: loaded.markup() });
           },
           () => reject(),

@@ -1,4 +1,5 @@
 import type { Router as F7Router } from 'framework7/types';
+import { discardKeptPages } from './pageKeeper';
 
 const RETRY_MS = 30;
 
@@ -12,12 +13,24 @@ const RETRY_MS = 30;
 export class Router {
   private readonly waiting: Array<() => void> = [];
 
-  constructor(private readonly view: { readonly router: F7Router.Router }) {}
+  constructor(private readonly view: { readonly router: F7Router.Router }) {
+    // Pages kept aside for entries that have left the history go with them.
+    view.router.on('routeChanged', () =>
+      discardKeptPages(view.router, view.router.history.length - 1),
+    );
+  }
 
-  /** Opens the route's screen on top of the history, or as its only entry. */
+  /**
+   * Opens the route's screen on top of the history, or as its only entry. The route that is
+   * already current opens its screen anew in its place (the toolkit would ignore it), so its
+   * opening handler runs again.
+   */
   navigate(path: string, options: { clearHistory?: boolean } = {}): void {
     this.whenFree(() =>
-      this.view.router.navigate(path, { clearPreviousHistory: options.clearHistory ?? false }),
+      this.view.router.navigate(path, {
+        clearPreviousHistory: options.clearHistory ?? false,
+        reloadCurrent: this.currentPath === path,
+      }),
     );
   }
 
@@ -25,7 +38,9 @@ export class Router {
   back(): void {
     this.whenFree(() => {
       const previous = this.history.at(-2);
-      if (previous !== undefined) this.view.router.back(previous, { force: true });
+      if (previous === undefined) return;
+      discardKeptPages(this.view.router, this.history.length - 2);
+      this.view.router.back(previous, { force: true });
     });
   }
 

@@ -11,7 +11,6 @@ import {
   listReply,
   openedHome,
   paths,
-  settle,
   signedInServer,
   textsReply,
 } from '../screens/home/testFixtures';
@@ -104,8 +103,7 @@ describe('side menu', () => {
       stored: { [StoreKeys.dr_into_key]: '1' },
     });
     await waitForPage(mounted, 'login');
-    await settle();
-    expect(shownEntries()).toEqual(FULL_MENU);
+    await expect.poll(shownEntries).toEqual(FULL_MENU);
     mounted.store.set(StoreKeys.action_isdevice, '1');
     mounted.fake.hold();
     AppMenuDisp(mounted);
@@ -122,7 +120,7 @@ describe('side menu', () => {
       stored: { [StoreKeys.dr_into_key]: '1', [StoreKeys.action_isdevice]: '1' },
     });
     await waitForPage(mounted, 'login');
-    await settle();
+    await mounted.fake.settled();
     expect(menu().querySelectorAll('.menu-entry')).toHaveLength(9);
     expect(menu().querySelectorAll('.menu-entry.display-none')).toHaveLength(0);
     expect(shownEntries().every((caption) => caption === '')).toBe(true);
@@ -140,6 +138,20 @@ describe('side menu', () => {
     about.click();
     await expect.poll(() => menu().classList.contains('panel-in')).toBe(false);
     expect(navigate.mock.calls).toEqual([['/about_us/']]);
+  });
+
+  it('opens the current screen anew from its own entry: Home on home fetches the list again', async () => {
+    mounted = mountApp(signedInServer(), { stored: SIGNED_IN });
+    const home = await openedHome(mounted);
+    const history = paths(mounted.router.history);
+    expect(mounted.fake.requestsTo('api/project/')).toHaveLength(1);
+    await openMenu(home);
+    menu().querySelector<HTMLElement>('.menu-entry a')!.click();
+    await expect.poll(() => mounted!.fake.requestsTo('api/project/').length).toBe(2);
+    await expect.poll(() => mounted!.currentPage()).not.toBe(home);
+    expect(mounted.currentPage()?.dataset.name).toBe('home');
+    // The screen is made anew in its place: the history keeps one home entry.
+    expect(paths(mounted.router.history)).toEqual(history);
   });
 
   it('leads each entry to its route', async () => {
@@ -183,7 +195,7 @@ describe('side menu', () => {
     await openMenu(home);
     menu().querySelector<HTMLElement>('#menuLogout')!.click();
     await waitForPage(mounted, 'login');
-    await settle();
+    await mounted.fake.settled();
     expect(clear).toHaveBeenCalledTimes(1);
     expect(paths(mounted.router.history)).toEqual(['/']);
     for (const key of [
@@ -216,7 +228,7 @@ describe('user header', () => {
     const before = mounted!.fake.requestsTo('api/islogin/').length;
     UserImName(mounted!);
     await expect.poll(() => mounted!.fake.requestsTo('api/islogin/').length).toBe(before + 1);
-    await settle(60);
+    await mounted!.fake.settled();
   }
 
   it('shows who is signed in on the menu head and on the change password header', async () => {
@@ -266,11 +278,12 @@ describe('user header', () => {
       return asked === 1 ? USER_HEADER : { status: 'DR:FAIL', message: 'Signed out' };
     });
     mounted = mountApp(fake, { stored: SIGNED_IN });
-    await expect
-      .poll(() => paths(mounted!.router.history))
-      .toEqual(['/loading/', '/', '/home/', '/']);
+    const navigate = vi.spyOn(mounted.router, 'navigate');
+    // The sign-in screen opened anew asks a third time; its refusal leads nowhere.
+    await expect.poll(() => asked, { timeout: 5000 }).toBe(3);
     await waitForPage(mounted, 'login');
-    await settle();
+    await mounted.fake.settled();
+    expect(navigate.mock.calls.map(([path]) => path)).toEqual(['/', '/home/', '/']);
     expect(paths(mounted.router.history)).toEqual(['/loading/', '/', '/home/', '/']);
     expect(asked).toBe(3);
     expect(mounted.store.get(StoreKeys.action_key)).toBe('key-ann');
@@ -281,15 +294,15 @@ describe('user header', () => {
       stored: { [StoreKeys.dr_into_key]: '1', [StoreKeys.action_username]: 'ann@example.test' },
     });
     await waitForPage(mounted, 'login');
+    await mounted.fake.settled();
     UserImName(mounted);
-    await settle(100);
     expect(mounted.fake.requestsTo('api/islogin/')).toEqual([]);
 
     mounted.store.set(StoreKeys.action_key, 'key-ann');
     mounted.fake.answer('api/islogin/', { fail: true });
     UserImName(mounted);
     await expect.poll(() => mounted!.fake.requestsTo('api/islogin/').length).toBe(1);
-    await settle();
+    await mounted.fake.settled();
     expect(mounted.currentPage()?.dataset.name).toBe('login');
     expect(head().name).toBe('');
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fakeServer';
-import { mountApp, waitForPage, type MountedApp } from '../testing/mountApp';
+import { mountApp, waitForPage, waitForPrevious, type MountedApp } from '../testing/mountApp';
 import { StoreKeys } from '../core/store';
 import { ANY_PATH, ROUTES } from './routes';
 
@@ -189,6 +189,38 @@ describe('navigation', () => {
     about.querySelector<HTMLElement>('.link.back')!.click();
     const back = await waitForPage(mounted, 'login');
     expect(back.dataset.marker).toBe('kept');
+  });
+
+  it('keeps every earlier screen for back links, however deep; the back button makes it anew', async () => {
+    mounted = await signInScreen();
+    mounted.fake.answer('api/terms/', { content: '' });
+    mounted.platform.bridge.fireReady();
+    const login = mounted.currentPage()!;
+    mounted.router.navigate('/about_us/');
+    const about = await waitForPage(mounted, 'about_us');
+    mounted.router.navigate('/terms_use/');
+    const terms = await waitForPage(mounted, 'terms_use');
+    await mounted.fake.settled();
+    const asked = mounted.fake.requests.length;
+    terms.querySelector<HTMLElement>('.link.back')!.click();
+    expect(await waitForPage(mounted, 'about_us')).toBe(about);
+    // The sign-in screen comes back below before the next back link is followed.
+    expect(await waitForPrevious(mounted, 'login')).toBe(login);
+    about.querySelector<HTMLElement>('.link.back')!.click();
+    expect(await waitForPage(mounted, 'login')).toBe(login);
+    await mounted.fake.settled();
+    // Neither screen was made anew: the sign-in screen asked for no texts again.
+    expect(mounted.fake.requests.slice(asked)).toEqual([]);
+
+    mounted.router.navigate('/about_us/');
+    await waitForPage(mounted, 'about_us');
+    mounted.router.navigate('/terms_use/');
+    await waitForPage(mounted, 'terms_use');
+    mounted.platform.bridge.pressBack();
+    const remade = await waitForPage(mounted, 'about_us');
+    expect(remade).not.toBe(about);
+    mounted.platform.bridge.pressBack();
+    expect(await waitForPage(mounted, 'login')).not.toBe(login);
   });
 
   it('a back link with no earlier screen opens its own path', async () => {

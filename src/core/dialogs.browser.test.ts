@@ -20,22 +20,22 @@ afterEach(() => {
 const openDialogs = (): HTMLElement[] =>
   Array.from(document.querySelectorAll<HTMLElement>('.dialog.feedback-dialog.modal-in'));
 
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 450));
-}
+/** Every feedback dialog in the page, whether opening, open or closing. */
+const anyDialogs = (): Element[] =>
+  Array.from(document.querySelectorAll('.dialog.feedback-dialog'));
 
 describe('feedback dialogs', () => {
   it.each([undefined, '', null, 42n])('opens nothing for the message %s', async (message) => {
     mounted.dialogs.ErrorShow(message, 'Close');
     mounted.dialogs.SuccessShow(message, 'Close');
-    await settle();
-    expect(openDialogs()).toHaveLength(0);
+    // A dialog joins the page as it opens, so none may be there even for a moment.
+    expect(anyDialogs()).toHaveLength(0);
   });
 
   it('stacks two dialogs, the later on top, each closed by its own link', async () => {
     mounted.dialogs.ErrorShow('First failure', 'Close');
     mounted.dialogs.SuccessShow('Saved<br>for today', 'close');
-    await settle();
+    await expect.poll(() => openDialogs().length).toBe(2);
     const [first, second] = openDialogs();
     expect(first?.classList.contains('feedback-error')).toBe(true);
     expect(second?.classList.contains('feedback-success')).toBe(true);
@@ -47,20 +47,17 @@ describe('feedback dialogs', () => {
 
     // A tap on the backdrop leaves both open.
     document.querySelector<HTMLElement>('.dialog-backdrop')?.click();
-    await settle();
     expect(openDialogs()).toHaveLength(2);
 
     second?.querySelector<HTMLElement>('.feedback-close')?.click();
-    await settle();
-    expect(openDialogs()).toEqual([first]);
+    await expect.poll(openDialogs).toEqual([first]);
     first?.querySelector<HTMLElement>('.feedback-close')?.click();
-    await settle();
-    expect(openDialogs()).toHaveLength(0);
+    await expect.poll(anyDialogs).toEqual([]);
   });
 
   it('shows a message with a line break as two lines', async () => {
     mounted.dialogs.ErrorShow('Line one<br>Line two', 'Close');
-    await settle();
+    await expect.poll(() => openDialogs().length).toBe(1);
     const message = openDialogs()[0]!.querySelector<HTMLElement>('.feedback-message')!;
     const lineHeight = parseFloat(getComputedStyle(message).lineHeight);
     expect(Math.round(message.getBoundingClientRect().height / lineHeight)).toBe(2);
@@ -80,7 +77,8 @@ describe('rich text', () => {
     setRichText(host, text);
     host.querySelector('a')?.click();
     mounted.dialogs.ErrorShow(text, 'Close');
-    await settle();
+    await expect.poll(() => openDialogs().length).toBe(1);
+    expect(openDialogs()[0]!.querySelector('img, script, svg, iframe')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     expect(host.querySelector('img, script, svg, iframe')).toBeNull();
     host.remove();

@@ -48,6 +48,7 @@ export class FakeServer {
   readonly unexpected: string[] = [];
   private readonly replies = new Map<string, FakeReply>();
   private held: Array<() => void> | undefined;
+  private delivered = 0;
 
   answer(path: EndpointPath, reply: FakeReply): this {
     this.replies.set(path, reply);
@@ -63,6 +64,21 @@ export class FakeServer {
     const held = this.held ?? [];
     this.held = undefined;
     for (const send of held) send();
+  }
+
+  /**
+   * Resolves once every request made so far has had its reply or failure, and the handlers
+   * of those replies have run, including the requests that they made in turn. Held replies
+   * keep it waiting until they are released.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const asked = this.requests.length;
+      // A reply's handlers run in the microtasks after its delivery, so one task later they
+      // are done.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.delivered === asked && this.requests.length === asked) return;
+    }
   }
 
   requestsTo(path: EndpointPath): RecordedRequest[] {
@@ -82,6 +98,7 @@ export class FakeServer {
     if (scripted === undefined) this.unexpected.push(path);
     return new Promise((resolve, reject) => {
       const send = (): void => {
+        this.delivered += 1;
         const reply = typeof scripted === 'function' ? scripted(request) : scripted;
         if (reply === undefined || 'fail' in reply) reject(new Error(`no reply for ${path}`));
         else resolve(responseOf(reply));

@@ -1,4 +1,5 @@
 import 'framework7/css/bundle';
+import { expect } from 'vitest';
 import '../ui/theme.css';
 import { startApp, type RunningApp } from '../app/start';
 import {
@@ -49,10 +50,18 @@ export function mountApp(
       running.app.views.main?.destroy();
       root.innerHTML = '';
       document
-        .querySelectorAll('.dialog, .dialog-backdrop, .preloader-backdrop')
+        .querySelectorAll('.dialog, .dialog-backdrop, .preloader-backdrop, .toast')
         .forEach((el) => el.remove());
     },
   };
+}
+
+/** Resolves once the screen below the current one is back in the view as the named page. */
+export async function waitForPrevious(mounted: MountedApp, name: string): Promise<HTMLElement> {
+  const previous = (): HTMLElement | null =>
+    mounted.root.querySelector<HTMLElement>('.view-main > .page-previous');
+  await expect.poll(() => previous()?.dataset.name).toBe(name);
+  return previous()!;
 }
 
 /** Resolves once the current screen is the named page and its transition has ended. */
@@ -79,4 +88,22 @@ export async function waitForPage(
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Records the message (as markup) of every toast that appears from now on, however briefly it
+ * stays.
+ */
+export function recordToasts(): { readonly messages: string[]; stop(): void } {
+  const messages: string[] = [];
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('toast')) return;
+        messages.push(node.querySelector('.toast-text')?.innerHTML ?? '');
+      });
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { messages, stop: () => observer.disconnect() };
 }

@@ -66,7 +66,7 @@ async function openCorrection(editpunch: FakeReply = PUNCH): Promise<HTMLElement
   const page = mounted.currentPage()!;
   await expect.poll(() => page.querySelector('#ml-pnch-upd')?.textContent).toBe('Update');
   await expect.poll(() => fake.requestsTo('api/editpunch/').length).toBe(1);
-  await settle(50);
+  await fake.settled();
   return page;
 }
 
@@ -262,7 +262,7 @@ describe('sending the correction', () => {
     input(page, 'check_one').click();
     update(page);
     await expect.poll(() => mounted!.fake.requestsTo('api/editpunchprocess').length).toBe(1);
-    await settle(200);
+    await mounted!.fake.settled();
     expect(dialogMessages()).toEqual([]);
     expect(document.querySelector('.preloader-backdrop.backdrop-in')).toBeNull();
     expect(mounted!.currentPage()).toBe(page);

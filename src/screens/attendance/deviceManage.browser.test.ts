@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../../core/store';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
 import { waitForPage, type MountedApp } from '../../testing/mountApp';
@@ -71,7 +71,7 @@ async function showDevices(): Promise<HTMLElement> {
   const page = await waitForPage(mounted!, 'device_manage');
   await expect.poll(() => page.querySelector('#ml-dm-hd')?.textContent).toBe(DM[4]);
   await expect.poll(() => mounted!.fake.requestsTo('api/devicemanage/').length).toBe(requests + 1);
-  await settle(60);
+  await mounted!.fake.settled();
   return page;
 }
 
@@ -171,22 +171,37 @@ describe('the device list', () => {
   it('the search keeps the rows whose name contains the text, case ignored', async () => {
     const page = await openDevices();
     const search = page.querySelector<HTMLInputElement>('.dm-search input')!;
-    const type = async (text: string): Promise<void> => {
+    const type = (text: string): void => {
       search.value = text;
       search.dispatchEvent(new Event('input', { bubbles: true }));
-      await settle(50);
     };
-    await type('DOCK');
-    expect(visibleNames(page)).toEqual(['dv-Dock']);
-    await type('dv-');
-    expect(visibleNames(page)).toEqual(['dv-gate', 'dv-Dock', 'dv-yard']);
-    await type('harbour');
-    expect(visibleNames(page)).toEqual([]);
+    type('DOCK');
+    await expect.poll(() => visibleNames(page)).toEqual(['dv-Dock']);
+    type('dv-');
+    await expect.poll(() => visibleNames(page)).toEqual(['dv-gate', 'dv-Dock', 'dv-yard']);
+    type('harbour');
+    await expect.poll(() => visibleNames(page)).toEqual([]);
     const noMatch = page.querySelector<HTMLElement>('#ml-dm-nomatch')!;
     expect([noMatch.hidden, noMatch.textContent]).toEqual([false, 'No device matches.']);
-    await type('');
-    expect(visibleNames(page)).toHaveLength(3);
+    type('');
+    await expect.poll(() => visibleNames(page)).toHaveLength(3);
     expect(noMatch.hidden).toBe(true);
+  });
+
+  it('the search bar, once in use, shows its cancel caption beside the field', async () => {
+    const page = await openDevices();
+    page.querySelector<HTMLInputElement>('.dm-search input')!.focus();
+    const cancel = page.querySelector<HTMLElement>('#ml-dm-cancel')!;
+    await expect.poll(() => getComputedStyle(cancel).opacity).toBe('1');
+    const field = page.querySelector('.dm-search .searchbar-input-wrap')!.getBoundingClientRect();
+    const caption = cancel.getBoundingClientRect();
+    expect(cancel.innerText).toBe('Cancel');
+    expect(Number.parseFloat(getComputedStyle(cancel).fontSize)).toBeGreaterThanOrEqual(14);
+    expect(cancel.scrollWidth).toBeLessThanOrEqual(Math.ceil(caption.width));
+    expect(caption.left).toBeGreaterThanOrEqual(field.right);
+    expect(caption.right).toBeLessThanOrEqual(window.innerWidth);
+    cancel.click();
+    await expect.poll(() => getComputedStyle(cancel).opacity).toBe('0');
   });
 
   it('a failed transport shows "Error" and an empty table', async () => {
@@ -225,6 +240,31 @@ describe('adding a device', () => {
     ).toBe(false);
   });
 
+  it('a device created after the screen was left reloads nothing', async () => {
+    const page = await openDevices();
+    const { fake } = mounted!;
+    fake
+      .answer('api/generateNewDeviceCode/', { status: SUCCESS, newdevicecode: 'dv-new2' })
+      .answer('api/createdevicecode/', { status: SUCCESS, message: 'Created dv-new2' })
+      .answer('api/aboutus/', { status: SUCCESS, content: 'About' });
+    page.querySelector<HTMLElement>('.dm-add-toggle')!.click();
+    await expect
+      .poll(() => page.querySelector<HTMLInputElement>('#newdevicecode')!.value)
+      .toBe('dv-new2');
+    const refresh = vi.spyOn(mounted!.router, 'refresh');
+    fake.hold();
+    page.querySelector<HTMLElement>('#ml-dm-snd')!.click();
+    mounted!.router.navigate('/about_us/');
+    await waitForPage(mounted!, 'about_us');
+    fake.release();
+    await fake.settled();
+    expect(dialogs()).toEqual([{ message: 'Created dv-new2', close: 'Close' }]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(mounted!.currentPage()?.dataset.name).toBe('about_us');
+    expect(fake.requestsTo('api/aboutus/')).toHaveLength(1);
+    expect(fake.requestsTo('api/devicemanage/')).toHaveLength(1);
+  });
+
   it('a refused proposal closes the panel again; an empty code field is sent empty', async () => {
     const page = await openDevices();
     const { fake } = mounted!;
@@ -233,9 +273,8 @@ describe('adding a device', () => {
       .answer('api/createdevicecode/', { status: 'DR:ERROR', message: 'Not a device code' });
     page.querySelector<HTMLElement>('.dm-add-toggle')!.click();
     await expect.poll(dialogs).toEqual([{ message: 'No code now', close: 'Close' }]);
-    await settle();
     const item = page.querySelector('.dm-add-item')!;
-    expect(item.classList.contains('accordion-item-opened')).toBe(false);
+    await expect.poll(() => item.classList.contains('accordion-item-opened')).toBe(false);
     expect(page.querySelector('.dm-add-toggle')?.classList.contains('color-gray')).toBe(false);
     page.querySelector<HTMLElement>('#ml-dm-snd')!.click();
     await expect.poll(() => fake.requestsTo('api/createdevicecode/').length).toBe(1);
@@ -371,7 +410,7 @@ describe('the device actions', () => {
     fake.answer('api/getprojectsbydevice/', reply);
     await tapMenu(page, 0, 'Remove Device from Project');
     await expect.poll(() => fake.requestsTo('api/getprojectsbydevice/').length).toBe(1);
-    await settle(200);
+    await fake.settled();
     expect(dialogs().map((d) => d.message)).toEqual(shown);
     expect(platform.listPicker.shown).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { AppDM } from '../../app/texts';
 import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { isSuccess, textOf } from '../../core/serverClient';
-import { whenRemoved } from '../../ui/pageLifetime';
+import { isShown, whenRemoved } from '../../ui/pageLifetime';
 import { openMenu } from '../../ui/popoverMenu';
 import { topBar } from '../../ui/topBar';
 import { serveDeviceRowActions } from './deviceActions';
@@ -83,7 +83,8 @@ function bindAddPanel(context: ScreenContext): void {
         }
         code.value = '';
         dialogs.SuccessShow(reply.message, CLOSE);
-        router.refresh();
+        // A screen left meanwhile is not brought back.
+        if (isShown(page)) router.refresh();
       },
     );
   });

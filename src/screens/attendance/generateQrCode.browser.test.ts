@@ -270,7 +270,7 @@ describe('the punch QR code screen', () => {
     const fake = qrServer().answer('api/authqr/', { fail: true });
     const page = await openCodeScreen(fake);
     await expect.poll(() => fake.requestsTo('api/authqr/').length).toBe(1);
-    await settle();
+    await fake.settled();
     const placeholder = codeOf(page);
     expect(placeholder).toMatch(/^data:image\/svg\+xml,/);
     expect(dialogMessages()).toEqual([]);

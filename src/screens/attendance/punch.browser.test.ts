@@ -157,7 +157,7 @@ describe('the punch pre-check', () => {
     punchPrecheck(app, 'P7');
     expect(app.store.get(StoreKeys.dr_project_auth)).toBe('');
     await waitForPage(app, screen);
-    await settle();
+    await expect.poll(dialogMessages).toEqual(messages);
     expect(app.fake.requestsTo('api/beforein/')[0]?.fields).toEqual([
       ['username', TEST_USER.username],
       ['password', TEST_USER.password],
@@ -166,7 +166,6 @@ describe('the punch pre-check', () => {
       ['localeapp', 'en-GB'],
     ]);
     expect(app.store.get(StoreKeys.dr_project_auth)).toBe('P7');
-    expect(dialogMessages()).toEqual(messages);
     expect(paths(app.router.history)).toEqual(['/loading/', '/', '/home/', `/${screen}/`]);
   });
 
@@ -185,7 +184,7 @@ describe('the punch pre-check', () => {
     app.fake.answer('api/beforein/', { fail: true });
     punchPrecheck(app, 'P7');
     await expect.poll(() => app.fake.requestsTo('api/beforein/').length).toBe(1);
-    await settle();
+    await app.fake.settled();
     expect(dialogMessages()).toEqual([]);
     expect(app.currentPage()?.dataset.name).toBe('home');
     expect(app.store.get(StoreKeys.dr_project_auth)).toBe('');

@@ -84,7 +84,7 @@ describe('sign-in', () => {
     const fake = new FakeServer().answer('api/msg/', textsReply).answer('api/islogin/', reply);
     await signInScreen(fake, SIGNED_IN);
     await expect.poll(() => fake.requestsTo('api/islogin/').length).toBe(1);
-    await settle();
+    await fake.settled();
     expect(mounted!.currentPage()?.dataset.name).toBe('login');
     expect(dialogMessages()).toEqual([]);
     expect(mounted!.store.get(StoreKeys.action_key)).toBe('key-ann');
@@ -214,8 +214,7 @@ describe('sign-up', () => {
         ['uniq-code', ''],
       ],
     ]);
-    await settle();
-    expect(dialogMessages()).toEqual(['Welcome aboard, Ann']);
+    await expect.poll(dialogMessages).toEqual(['Welcome aboard, Ann']);
     expect(mounted!.currentPage()).toBe(login);
     expect(paths(mounted!.router.history)).toEqual(['/loading/', '/', '/signup/', '/']);
   });

@@ -8,7 +8,7 @@ import {
   type AppAction,
 } from '../../ui/appActions';
 import type { FakeServer, RecordedRequest } from '../../testing/fakeServer';
-import { mountApp, waitForPage, type MountedApp } from '../../testing/mountApp';
+import { mountApp, waitForPage, waitForPrevious, type MountedApp } from '../../testing/mountApp';
 import {
   closeMenuForNextRun,
   SETS,
@@ -417,7 +417,7 @@ describe('project removal', () => {
     filter.value = 'TL';
     filter.dispatchEvent(new Event('change'));
     await expect.poll(() => fake.requestsTo('api/project/').length).toBe(2);
-    await settle(100);
+    await fake.settled();
     const dialog = await askRemoval(page);
     mounted!.store.set(StoreKeys.dr_project_dmode, 'yes');
     fake.answer('api/project/', listReply([]));
@@ -477,7 +477,7 @@ describe('list replies', () => {
     filter.value = 'PA';
     filter.dispatchEvent(new Event('change'));
     await expect.poll(() => fake.requestsTo('api/project/').length).toBe(2);
-    await settle();
+    await fake.settled();
     expect(dialogMessages()).toEqual(shown);
     expect(cards(page)).toHaveLength(2);
     expect(await openCardMenu(cards(page)[0]!)).toHaveLength(3);
@@ -504,6 +504,28 @@ describe('announcements', () => {
 
   const carousel = (page: HTMLElement): SwiperContainer | null =>
     page.querySelector('swiper-container');
+
+  it('keeps its carousel running when back links return to it from two screens on', async () => {
+    const page = await home(
+      signedInServer()
+        .answer('api/publicads/', { status: SUCCESS, ads: ADS })
+        .answer('api/aboutus/', { status: SUCCESS, content: 'About' })
+        .answer('api/terms/', { status: SUCCESS, content: 'Terms' }),
+    );
+    await expect.poll(() => carousel(page)?.swiper?.autoplay?.running).toBe(true);
+    const lists = mounted!.fake.requestsTo('api/project/').length;
+    mounted!.router.navigate('/about_us/');
+    const about = await waitForPage(mounted!, 'about_us');
+    mounted!.router.navigate('/terms_use/');
+    const terms = await waitForPage(mounted!, 'terms_use');
+    terms.querySelector<HTMLElement>('.link.back')!.click();
+    await waitForPage(mounted!, 'about_us');
+    expect(await waitForPrevious(mounted!, 'home')).toBe(page);
+    about.querySelector<HTMLElement>('.link.back')!.click();
+    expect(await waitForPage(mounted!, 'home')).toBe(page);
+    expect(carousel(page)?.swiper?.autoplay?.running).toBe(true);
+    expect(mounted!.fake.requestsTo('api/project/')).toHaveLength(lists);
+  });
 
   it('shows a started, endless carousel whose slides open their address in the browser', async () => {
     const page = await home(

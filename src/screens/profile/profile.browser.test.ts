@@ -12,7 +12,6 @@ import {
   onlyRequest,
   openAndLeave,
   paths,
-  settle,
   tap,
   withUserHeader,
 } from './testFixtures';
@@ -48,7 +47,7 @@ async function openProfile(fake = profileServer()): Promise<HTMLElement> {
   });
   const page = mounted.currentPage()!;
   await expect.poll(() => page.querySelector('#ml-pe-save')?.textContent).toBe('Save');
-  await settle(50);
+  await mounted.fake.settled();
   return page;
 }
 
@@ -127,7 +126,7 @@ describe('the own profile', () => {
     expect(page.querySelector('.profile-name')?.innerHTML).toBe('Ana <b>Ruiz</b>');
 
     mounted!.app.dialog.close();
-    await settle();
+    await expect.poll(() => document.querySelector('.dialog')).toBeNull();
     await tap(page, '#ml-pe-save');
     await expect.poll(() => fake.requestsTo('api/changeprofile/')).toHaveLength(2);
     expect(fake.requestsTo('api/changeprofile/')[1]!.field('username')).toBe('anna@example.org');

@@ -29,7 +29,7 @@ async function open(fake: FakeServer, path: string, name: string, ready: string)
   mounted = await openScreen(fake, path, name, { textSets: SETS });
   const page = mounted.currentPage()!;
   await expect.poll(() => page.querySelector(ready)?.textContent).not.toBe('');
-  await settle(60);
+  await mounted.fake.settled();
   return page;
 }
 
@@ -79,7 +79,7 @@ describe('the password change', () => {
     expect(input(page, 'txtNewPassword').value).toBe(' new secret');
 
     mounted!.app.dialog.close();
-    await settle();
+    await expect.poll(() => document.querySelector('.dialog')).toBeNull();
     await tap(page, '#ml-cpw-chg');
     await expect.poll(() => fake.requestsTo('api/changepassword/')).toHaveLength(2);
     expect(fake.requestsTo('api/changepassword/')[1]!.field('password')).toBe(
@@ -189,7 +189,7 @@ async function languageScreen(fake = languageServer()): Promise<HTMLElement> {
   mounted.router.navigate('/change_language/');
   const page = await waitForPage(mounted, 'change_language');
   await expect.poll(() => page.querySelector('#language-active')?.textContent).toBe('English');
-  await settle(60);
+  await mounted.fake.settled();
   return page;
 }
 
@@ -201,13 +201,13 @@ const withHome = (fake: FakeServer): FakeServer =>
 
 async function choose(page: HTMLElement, label: string): Promise<void> {
   await tap(page, '#language-row');
-  await settle();
-  const choice = Array.from(
-    document.querySelectorAll<HTMLElement>('.smart-select-sheet.modal-in .item-title'),
-  ).find((title) => title.textContent === label);
-  expect(choice).toBeDefined();
-  await userEvent.click(choice!);
-  await settle();
+  const choice = (): HTMLElement | undefined =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>('.smart-select-sheet.modal-in .item-title'),
+    ).find((title) => title.textContent === label);
+  await expect.poll(choice).toBeDefined();
+  await userEvent.click(choice()!);
+  await expect.poll(() => document.querySelector('.smart-select-sheet')).toBeNull();
 }
 
 describe('the language screen', () => {

@@ -3,6 +3,7 @@ import { AppAP1 } from '../../app/texts';
 import { endpoints } from '../../../wire/endpoints';
 import { onSuccessOrShowError } from '../../core/replies';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
+import { setRichText } from '../../core/richText';
 import { StoreKeys } from '../../core/store';
 import { filterDecimalKeys } from '../../ui/decimalKeys';
 import { optionsMarkup, parseOptions } from '../../ui/options';
@@ -77,11 +78,12 @@ function open(context: ScreenContext): void {
   // 3. and 4. The currencies, then the saved project; the project's currency has the last word.
   let projectCurrencyShown = false;
   const showCurrencies = (reply: Reply): void => {
-    const active = textOf(reply.active);
+    // The label is a server text, shown as rich text; its words name the chosen option.
+    setRichText(shownCurrency, textOf(reply.active));
+    const active = (shownCurrency.textContent ?? '').trim();
     const choices = parseOptions(reply.options);
-    const chosen = choices.find((choice) => choice.label === active.trim());
+    const chosen = choices.find((choice) => choice.label === active);
     form.currency.innerHTML = optionsMarkup(choices, chosen?.value);
-    shownCurrency.textContent = active;
   };
   const askCurrencies = (currency: string, onReply: (reply: Reply) => void, busy: boolean): void =>
     server.post(

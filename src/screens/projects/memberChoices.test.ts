@@ -29,7 +29,7 @@ describe('MemberChoices', () => {
     ['a member at a usable rate', true, '20', undefined],
   ] as const)('an admin tick of %s', (_what, member, rate, rejection) => {
     const choices = new MemberChoices();
-    if (member) choices.preTick('4', '20', false);
+    if (member) choices.preTick('4', '20');
     expect(choices.tickAdmin('4', rate)).toBe(rejection);
     expect(choices.isAdmin('4')).toBe(rejection === undefined);
     expect(choices.isMember('4')).toBe(member);
@@ -37,8 +37,9 @@ describe('MemberChoices', () => {
 
   it('records the rate of the tick, in tick order, and forgets it with the untick', () => {
     const choices = new MemberChoices();
-    choices.preTick('1', '30', true);
-    choices.preTick('2', '25', false);
+    choices.preTick('1', '30');
+    choices.preTickAdmin('1');
+    choices.preTick('2', '25');
     choices.tickMember('3', '12.5');
     choices.untickMember('1');
     expect(choices.isAdmin('1')).toBe(false);
@@ -61,7 +62,8 @@ describe('MemberChoices', () => {
       memberauth: '',
     });
     const choices = new MemberChoices();
-    choices.preTick('1', '30', true);
+    choices.preTick('1', '30');
+    choices.preTickAdmin('1');
     expect(choices.save(['1'], false).projectadmins).toBe('0');
     expect(choices.save(['1'], true).projectadmins).toEqual(['1']);
   });

@@ -33,10 +33,14 @@ export class MemberChoices {
   private readonly rates: string[] = [];
 
   /** A member who is saved already: ticked, with the server's rate recorded. */
-  preTick(id: string, rate: string, isAdmin: boolean): void {
+  preTick(id: string, rate: string): void {
     this.members.add(id);
-    if (isAdmin) this.admins.add(id);
     this.record(id, rate);
+  }
+
+  /** A project admin as the server reports one: ticked, member or not. */
+  preTickAdmin(id: string): void {
+    this.admins.add(id);
   }
 
   isMember(id: string): boolean {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
-import { escapeHtml } from '../../core/richText';
+import { escapeHtml, setRichText } from '../../core/richText';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
 import type { TextLoader } from '../../core/textLoader';
@@ -64,7 +64,7 @@ function rowMarkup(person: Person, withAdmins: boolean): string {
         <button type="button" class="rate-clear" aria-label="Clear"${person.rate ? '' : ' hidden'}>&times;</button>
       </div>
     </div>
-    ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.added && person.isAdmin) : ''}
+    ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.isAdmin) : ''}
     ${tickBoxMarkup('member-box', person.id, person.added)}
   </div></li>`;
 }
@@ -80,9 +80,9 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
   const field = (id: string): HTMLInputElement => page.querySelector<HTMLInputElement>(`#${id}`)!;
   const project = (): string => store.text(StoreKeys.dr_project_myid);
 
-  // The invite section, the search and the save button.
+  // The invite section (its fields go unchecked: the server answers for them), the search and
+  // the save button.
   bindInviteToggle(page);
-  filterDecimalKeys(field(ids.inviteCharge));
   field(ids.inviteSend).addEventListener('click', () => {
     server.post(
       endpoints.invitemember,
@@ -130,9 +130,7 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
     list.querySelectorAll<HTMLInputElement>('.rate-field').forEach((input) => {
       input.placeholder = placeholder;
     });
-    list.querySelectorAll<HTMLElement>('.rate-label').forEach((span) => {
-      span.textContent = label;
-    });
+    list.querySelectorAll<HTMLElement>('.rate-label').forEach((span) => setRichText(span, label));
   };
 
   const bindRow = (row: HTMLElement): void => {
@@ -188,9 +186,8 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
       rejections = split(textOf(reply.errormessage));
       const people = personsOf(reply.member);
       for (const person of people) {
-        if (person.added) {
-          choices.preTick(person.id, person.rate, screen.withAdmins && person.isAdmin);
-        }
+        if (person.added) choices.preTick(person.id, person.rate);
+        if (screen.withAdmins && person.isAdmin) choices.preTickAdmin(person.id);
       }
       list.querySelector('ul')!.innerHTML = people
         .map((person) => rowMarkup(person, screen.withAdmins))

@@ -188,7 +188,7 @@ describe('project details', () => {
   ])('leaves the screen bare but titled after %s, without a dialog', async (_case, reply) => {
     const page = await openDetails(reply);
     await expect.poll(() => textOf(page, '#ml-pdt-ttl')).toBe('Project details');
-    await settle();
+    await mounted!.fake.settled();
     expect(body(page).hidden).toBe(true);
     expect(textOf(page, '.pd-pname')).toBe('');
     expect(textOf(page, '#ml-pdt-pname')).toBe('');

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { StoreKeys } from '../../core/store';
 import { FakeServer, type RecordedRequest } from '../../testing/fakeServer';
-import { waitForPage, type MountedApp } from '../../testing/mountApp';
+import { waitForPage, waitForPrevious, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
+import { paths } from '../home/testFixtures';
 import {
   CLIENTS,
   MEMBERS,
@@ -11,6 +12,7 @@ import {
   SUCCESS,
   TEXT_SETS,
   currencyReply,
+  person,
 } from './wizardFixtures';
 
 let mounted: MountedApp | undefined;
@@ -107,20 +109,13 @@ describe('step 1, project information', () => {
       .poll(() => fake.requestsTo('api/projectmember/')[0]?.field('myproject'))
       .toBe('91');
 
-    // Back to step 1 as it was left; Continue again updates the same project. Going back
-    // also prepares the sign-in screen below, which checks the stored user again.
-    fake.answer('api/islogin/', { fail: true });
+    // Back to step 1 as it was left; Continue again updates the same project.
     await userEvent.click(step2.querySelector('#ml-ap2-bk')!);
     const again = await waitForPage(mounted!, 'add_project_step1');
     expect(input(again, 'txt-project-title').value).toBe(' Dock ');
     await userEvent.click(again.querySelector('#send-project-save')!);
     await waitForPage(mounted!, 'add_project_step2');
     expect(fake.requestsTo('api/saveprojectinitial/')[1]?.field('projectid')).toBe('91');
-    console.log(
-      'REQS',
-      fake.requests.map((r) => r.path).join(' '),
-      mounted!.router.history.join(' '),
-    );
   });
 
   it('opens filled in edit mode, shows the project currency and steps by the markers', async () => {
@@ -141,6 +136,9 @@ describe('step 1, project information', () => {
     await expect
       .poll(() => page.querySelector('.currency-picker .item-after')?.textContent)
       .toBe('USD, US dollar');
+    expect(page.querySelector('.currency-picker .item-after')?.innerHTML).toBe(
+      'USD, <b>US dollar</b>',
+    );
     expect(page.querySelector<HTMLSelectElement>('#project-currency')!.value).toBe('USD');
     expect(input(page, 'txt-project-title').value).toBe('Harbour works');
     expect(input(page, 'txt-project-description').value).toBe('Quay walls');
@@ -165,8 +163,9 @@ describe('step 1, project information', () => {
     await expect.poll(() => input(page, 'txt-project-title').value).toBe('Harbour works');
     expect(mounted!.store.get(StoreKeys.dr_project_dmode)).toBe('');
     expect(mounted!.store.get(StoreKeys.dr_project_myid)).toBe('77');
+    const navigate = vi.spyOn(mounted!.router, 'navigate');
     await userEvent.click(page.querySelector('.wizard-step[data-step="2"]')!);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(navigate).not.toHaveBeenCalled();
     expect(mounted!.currentPage()?.dataset.name).toBe('add_project_step1');
   });
 
@@ -207,9 +206,13 @@ const row = (page: HTMLElement, id: string) => {
 /** Taps a tick box as a user does: on its visible box. */
 const tap = (box: HTMLInputElement | null) => userEvent.click(box!.closest('label')!);
 
-async function openMembers(path = '/add_project_step2/', name = 'add_project_step2') {
+async function openMembers(
+  path = '/add_project_step2/',
+  name = 'add_project_step2',
+  members: Record<string, unknown> = MEMBERS,
+) {
   const fake = new FakeServer()
-    .answer('api/projectmember/', MEMBERS)
+    .answer('api/projectmember/', members)
     .answer('api/projectmemberadd/', {
       status: SUCCESS,
       projectid: '55',
@@ -244,7 +247,7 @@ describe('step 2, members and rates', () => {
       ['uniq-code', 'en'],
     ]);
     await expect.poll(() => row(page, '13').rate.placeholder).toBe('Hourly rate');
-    expect(page.querySelector('.rate-label')?.textContent).toBe('Rate');
+    expect(page.querySelector('.rate-label')?.innerHTML).toBe('<b>Rate</b>');
     expect(page.querySelector('#ml-ap2-isadmin')?.textContent).toBe('Admin');
     expect(row(page, '11').member.checked).toBe(true);
     expect(row(page, '11').admin?.checked).toBe(true);
@@ -268,6 +271,33 @@ describe('step 2, members and rates', () => {
     await tap(row(page, '13').member);
     expect(row(page, '13').member.checked).toBe(accepted);
     await expect.poll(dialogTexts).toEqual(message ? [message] : []);
+  });
+
+  it('ticks the admin box of a project admin whether or not the person is a member', async () => {
+    const { fake, page } = await openMembers(undefined, undefined, {
+      ...MEMBERS,
+      member: [
+        person('11', 'Ada', { addedd: '1', rate: '30', isprojectadmin: '1' }),
+        person('12', 'Ben', { addedd: '0', rate: '25', isprojectadmin: '1' }),
+        person('13', 'Cleo', { addedd: '1', rate: '20', isprojectadmin: '0' }),
+        person('14', 'Dan'),
+      ],
+    });
+    const ticks = (id: string) => [row(page, id).member.checked, row(page, id).admin?.checked];
+    expect(['11', '12', '13', '14'].map(ticks)).toEqual([
+      [true, true],
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
+    await userEvent.click(page.querySelector('#send-project-member-save')!);
+    await waitForPage(mounted!, 'add_project_step3');
+    expect(fieldsOf(fake.requestsTo('api/projectmemberadd/')[0]).slice(3, 7)).toEqual([
+      ['members[]', '11'],
+      ['members[]', '13'],
+      ['projectadmins[]', '11'],
+      ['projectadmins[]', '12'],
+    ]);
   });
 
   it('keeps the admin box to ticked members, and unticks it with the member', async () => {
@@ -346,7 +376,8 @@ describe('step 2, members and rates', () => {
     await userEvent.click(page.querySelector('.invite-toggle')!);
     expect(page.querySelector('.invite-icon')?.textContent).toBe('\u2212');
     await userEvent.fill(input(page, 'inviteemail'), ' bad ');
-    await userEvent.type(input(page, 'chrgephour'), '2x0');
+    // The client checks neither field: the server answers for both.
+    await userEvent.type(input(page, 'chrgephour'), ' 2x0 ');
     await userEvent.click(page.querySelector('#ml-mn-snd')!);
     await expect.poll(dialogTexts).toEqual(['Not an address']);
     expect(input(page, 'inviteemail').value).toBe(' bad ');
@@ -358,7 +389,7 @@ describe('step 2, members and rates', () => {
       ['myproject', '55'],
       ...SIGNED,
       ['memberemail', 'new@example.test'],
-      ['charge', '20'],
+      ['charge', '2x0'],
       ['uniq-code', 'en'],
     ]);
     expect([input(page, 'inviteemail').value, input(page, 'chrgephour').value]).toEqual(['', '']);
@@ -375,6 +406,53 @@ describe('step 2, members and rates', () => {
     expect(
       mounted!.router.history.filter((path) => path.startsWith('/profile_view/')),
     ).toHaveLength(1);
+  });
+});
+
+describe('the wizard history', () => {
+  it('returns from step 3 to step 2 as it was left, without making step 1 anew', async () => {
+    const fake = new FakeServer()
+      .answer('api/allcurrency/', currencyReply)
+      .answer('api/projectinfo/', PROJECT_INFO)
+      .answer('api/saveprojectinitial/', { status: SUCCESS, projectid: '77' })
+      .answer('api/projectmember/', MEMBERS)
+      .answer('api/projectmemberadd/', { status: SUCCESS, projectid: '77' })
+      .answer('api/projectclient/', CLIENTS([]));
+    const step1 = await open(fake, '/add_project_step1/', 'add_project_step1', {
+      [StoreKeys.dr_project_myid]: '77',
+      [StoreKeys.dr_project_dmode]: '',
+    });
+    await expect.poll(() => input(step1, 'txt-project-title').value).toBe('Harbour works');
+    await userEvent.click(step1.querySelector('#send-project-save')!);
+    const step2 = await waitForPage(mounted!, 'add_project_step2');
+    await expect.poll(() => step2.querySelectorAll('.person-row').length).toBe(4);
+    await setRate(step2, '13', '22');
+    await tap(row(step2, '13').member);
+    await userEvent.click(step2.querySelector('#send-project-member-save')!);
+    const step3 = await waitForPage(mounted!, 'add_project_step3');
+    await expect.poll(() => step3.querySelectorAll('.person-row').length).toBe(3);
+    await mounted!.fake.settled();
+    const asked = fake.requests.length;
+
+    await userEvent.click(step3.querySelector('#ml-ap3-bk')!);
+    const back = await waitForPage(mounted!, 'add_project_step2');
+    await mounted!.fake.settled();
+    expect(back).toBe(step2);
+    expect([row(back, '13').rate.value, row(back, '13').member.checked]).toEqual(['22', true]);
+    expect(fake.requests.slice(asked).map((request) => request.path)).toEqual([]);
+    expect(paths(mounted!.router.history)).toEqual([
+      '/loading/',
+      '/',
+      '/add_project_step1/',
+      '/add_project_step2/',
+    ]);
+
+    // Step 1 below is still the one that was left.
+    expect(await waitForPrevious(mounted!, 'add_project_step1')).toBe(step1);
+    await userEvent.click(back.querySelector('#ml-ap2-bk')!);
+    expect(await waitForPage(mounted!, 'add_project_step1')).toBe(step1);
+    await mounted!.fake.settled();
+    expect(fake.requests.slice(asked).map((request) => request.path)).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ export const TEXT_SETS: Readonly<Record<string, readonly string[]>> = {
     'Members',
     'Clients',
     'Hourly rate',
-    'Rate',
+    '<b>Rate</b>',
     'Invite someone new',
     'Invite a member',
     'E-mail of the new member',
@@ -70,7 +70,7 @@ const CURRENCIES = {
 export const currencyReply = (request: RecordedRequest) => ({
   status: SUCCESS,
   ...CURRENCIES,
-  active: request.field('currency') === 'USD' ? 'USD, US dollar' : 'EUR, euro',
+  active: request.field('currency') === 'USD' ? 'USD, <b>US dollar</b>' : 'EUR, euro',
 });
 export const PROJECT_INFO = {
   status: SUCCESS,

@@ -13,8 +13,6 @@ afterEach(() => {
   mounted = undefined;
 });
 
-const settle = (ms = 300): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 const SCREENS = {
   single: {
     path: '/work_description/',
@@ -105,7 +103,7 @@ describe.each(Object.keys(SCREENS) as Kind[])('the %s work description', (kind) 
 
   it('hides the busy indicator and shows nothing after a transport failure', async () => {
     const page = await openDescription(kind, { fail: true });
-    await settle();
+    await mounted!.fake.settled();
     expect(openDialog()).toBeNull();
     expect(document.querySelector('.preloader-modal')).toBeNull();
     expect(textOf(page, '.wd-day-text')).toBe(screen.placeholder);

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
 import { CLOSE } from '../../core/replies';
 import { isSuccess } from '../../core/serverClient';
+import { showToast } from '../../ui/toast';
 import type { ApprovalChoice } from './approvalBoxes';
 
 type SaveEndpoint =
@@ -12,11 +13,12 @@ const idList = (ids: readonly string[]): string | readonly string[] => (ids.leng
 
 /**
  * Posts a screen's approvals without a busy indicator. Whatever the reply, `afterReply`
- * reloads; a refusal first shows the server's message, so that it is never silent. A save
- * that does not reach the server changes nothing, and the ticks stay for another try.
+ * reloads; a refusal first shows the server's message, so that it is never silent, and a
+ * success shows it briefly as a toast while the list reloads. A save that does not reach the
+ * server changes nothing, and the ticks stay for another try.
  */
 export function saveApprovals(
-  { server, dialogs }: Pick<ScreenContext, 'server' | 'dialogs'>,
+  { app, server, dialogs }: Pick<ScreenContext, 'app' | 'server' | 'dialogs'>,
   endpoint: SaveEndpoint,
   choice: ApprovalChoice,
   afterReply: () => void,
@@ -31,7 +33,8 @@ export function saveApprovals(
       localeapp: '',
     },
     (reply) => {
-      if (!isSuccess(reply)) dialogs.ErrorShow(reply.message, CLOSE);
+      if (isSuccess(reply)) showToast(app, reply.message);
+      else dialogs.ErrorShow(reply.message, CLOSE);
       afterReply();
     },
     () => {},

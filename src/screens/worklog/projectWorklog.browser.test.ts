@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKeys } from '../../core/store';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
-import { waitForPage, type MountedApp } from '../../testing/mountApp';
+import { recordToasts, waitForPage, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
 import { logEntry, worklogReply, WL_TEXTS, type Fields } from './worklogFixtures';
 
@@ -247,7 +247,7 @@ describe('the work log', () => {
     const fake = new FakeServer().answer('api/worklog/', worklogReply([]));
     mounted = await openScreen(fake, '/project_worklog/', 'project_worklog');
     await expect.poll(() => fake.requestsTo('api/worklog/').length).toBe(1);
-    await settle(100);
+    await fake.settled();
     const page = mounted.currentPage()!;
     expect(page.querySelector('.wl-list')?.innerHTML).toBe('');
     expect(page.querySelector<HTMLElement>('.approval-area')?.hidden).toBe(true);
@@ -429,9 +429,10 @@ describe('approvals on the work log', () => {
   it('saves three accepted and one rejected entry in screen order, then creates the screen anew', async () => {
     const fake = new FakeServer().answer('api/checkboxworklogsave/', {
       status: 'DR:SUCCESS',
-      message: 'Saved',
+      message: 'Saved <b>4</b> entries<img src=x onerror="window.__pwned=1">',
     });
     const page = await openWorklog(worklogReply(pending(['41', '42', '43', '44'])), fake);
+    const toasts = recordToasts();
     for (const id of ['44', '41', '43']) box(page, 'checkboxaccept', id).click();
     box(page, 'checkboxreject', '42').click();
     page.querySelector<HTMLElement>('button[name="checkboxsave"]')!.click();
@@ -454,8 +455,12 @@ describe('approvals on the work log', () => {
     expect(mounted!.router.history.filter((p) => p.startsWith('/project_worklog/'))).toHaveLength(
       1,
     );
-    await settle(100);
+    // The server's word shows briefly over the reloaded list and goes by itself.
+    toasts.stop();
+    expect(toasts.messages).toEqual(['Saved <b>4</b> entries']);
+    await fake.settled();
     expect(openDialog()).toBeNull();
+    await expect.poll(() => document.querySelector('.toast'), { timeout: 8000 }).toBeNull();
   });
 
   it('saves nothing ticked as two plain empty fields, without a busy indicator', async () => {
@@ -464,6 +469,7 @@ describe('approvals on the work log', () => {
       message: '',
     });
     const page = await openWorklog(worklogReply(pending(['41'])), fake);
+    const toasts = recordToasts();
     fake.hold();
     page.querySelector<HTMLElement>('button[name="checkboxsave"]')!.click();
     await expect.poll(() => fake.requestsTo('api/checkboxworklogsave/').length).toBe(1);
@@ -478,6 +484,9 @@ describe('approvals on the work log', () => {
     ]);
     fake.release();
     await expect.poll(() => fake.requestsTo('api/worklog/').length).toBe(2);
+    await fake.settled();
+    toasts.stop();
+    expect(toasts.messages).toEqual([]);
   });
 
   it('shows a refused save before the reload', async () => {

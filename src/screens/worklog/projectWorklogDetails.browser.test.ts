@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKeys } from '../../core/store';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
-import { waitForPage, type MountedApp } from '../../testing/mountApp';
+import { recordToasts, waitForPage, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
 import { logEntry, punch, punchesReply, worklogReply, PWD_TEXTS } from './worklogFixtures';
 
@@ -194,6 +194,7 @@ describe('approvals of punches', () => {
       .answer('api/worklog/', worklogReply([logEntry({ role: 'CL', id: 'W1' })]));
     const page = await openDetails(punchesReply(pending(['A1', 'A2', 'A3'])), fake);
     await expect.poll(() => cards(page)).toHaveLength(3);
+    const toasts = recordToasts();
     const box = (name: string, id?: string): HTMLInputElement =>
       page.querySelector<HTMLInputElement>(`input[name="${name}"]${id ? `[value="${id}"]` : ''}`)!;
     box('checkboxrejectall_detail').click();
@@ -211,6 +212,9 @@ describe('approvals of punches', () => {
       ['localeapp', ''],
     ]);
     const worklog = await waitForPage(mounted!, 'project_worklog');
+    toasts.stop();
+    expect(toasts.messages).toEqual(['Saved']);
+    expect(openDialog()).toBeNull();
     expect(mounted!.router.history.map((p) => p.split('?')[0])).toContain(
       '/project_worklog_details/',
     );

@@ -35,6 +35,9 @@ export async function teamEditorAccess(
   return access;
 }
 
+/** The wizard progress of a project whose three steps have all been saved. */
+export const COMPLETE = '9';
+
 /** Wizard progress only moves forward: "1" information, "2" members, "9" complete. */
 export async function advanceStatus(
   db: Kysely<Database>,

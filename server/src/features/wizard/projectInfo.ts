@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
 import { say } from '../../i18n';
 import { CURRENCIES, isOffered, optionMarkup } from '../currencies';
-import { leadAccess } from './access';
+import { COMPLETE, leadAccess } from './access';
 import { WizardMessages } from './messages';
 import { parseRate } from './rates';
 
@@ -18,6 +18,14 @@ export function currencyChoices(chosen: string, lang: string): { options: string
     active: active ? say(lang, active.label) : '',
   };
 }
+
+/**
+ * What `prostatus` tells step 1: "9" for a project whose creation was never finished, which
+ * must be completed step by step; any other value lets a finished project be edited through
+ * the step markers.
+ */
+const WALK_EVERY_STEP = '9';
+const EDITABLE_BY_STEP = '0';
 
 /** The saved project information, as step 1 shows it to the project's team lead. */
 export interface ProjectInfo {
@@ -45,7 +53,7 @@ export async function readProjectInfo(
       tl_price: project.hourly_rate,
       currency: project.currency,
       prodata: String(project.id),
-      prostatus: project.status,
+      prostatus: project.status === COMPLETE ? EDITABLE_BY_STEP : WALK_EVERY_STEP,
     },
   };
 }
