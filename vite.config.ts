@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import { precomputedToolkitColours } from './scripts/build/precomputedToolkitColours';
+import { unusedToolkitStyles } from './scripts/build/unusedToolkitStyles';
 
 /** In development the API is proxied to a locally running reference server. */
 export default defineConfig({
@@ -10,8 +12,9 @@ export default defineConfig({
       ]),
     ),
   },
+  plugins: [precomputedToolkitColours()],
+  css: { postcss: { plugins: [unusedToolkitStyles()] } },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 1200,
   },
 });

@@ -1,4 +1,5 @@
-import 'framework7/css/bundle';
+// The toolkit's styles come before the app's own.
+import './app/toolkitComponents';
 import './ui/theme.css';
 import { startApp } from './app/start';
 import { webPlatform } from './platform/platform';

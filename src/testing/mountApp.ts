@@ -1,4 +1,4 @@
-import 'framework7/css/bundle';
+import '../app/toolkitComponents';
 import '../ui/theme.css';
 import { startApp, type RunningApp } from '../app/start';
 import {
