@@ -1,10 +1,9 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import type { Database } from './db/schema';
@@ -17,6 +16,7 @@ import { projectsRoutes } from './features/projects/routes';
 import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
+import { compressReplies, createServer, serveClient } from './http/clientServing';
 import { fail } from './http/envelope';
 import { text } from './http/form';
 import { CommonMessages } from './http/messages';
@@ -43,27 +43,21 @@ const REDACTED = [
   'readerkey',
 ].map((field) => `req.body.${field}`);
 
-function tlsOptions(settings: Settings): { key: Buffer; cert: Buffer } | undefined {
-  if (!settings.tlsCertFile || !settings.tlsKeyFile) return undefined;
-  return { key: readFileSync(settings.tlsKeyFile), cert: readFileSync(settings.tlsCertFile) };
-}
-
 /** The reference server: the API under `/index.php/` and the built client at `/`. */
 export async function buildApp(services: AppServices): Promise<FastifyInstance> {
   const { settings } = services;
-  const https = tlsOptions(settings);
-  const app = Fastify({
+  const app = createServer(settings, {
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
-    ...(https ? { https } : {}),
-  }) as unknown as FastifyInstance;
+  });
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
 
+  await compressReplies(app);
   // `name[]` pairs arrive as lists under their own name.
   await app.register(formbody, { parser: (body) => parseQuery(body) });
   await app.register(helmet, {
@@ -127,7 +121,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(wizardRoutes);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+    await serveClient(app, settings.clientDir);
   } else {
     app.get('/', (_request, reply) =>
       reply
