@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
+import { Agent, request as httpsRequest } from 'node:https';
 import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,8 +175,7 @@ describe('with TLS', () => {
           host: '127.0.0.1',
           port,
           path: '/',
-          rejectUnauthorized: false,
-          ALPNProtocols: ['http/1.1'],
+          agent: new Agent({ rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] }),
         },
         (response) => {
           response.resume();

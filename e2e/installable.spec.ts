@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SignInPage } from './pages/signIn';
+
+// These journeys need the app's service worker; every other journey runs without one.
+test.use({ serviceWorkers: 'allow' });
+
+/** Width and height of a PNG picture, from its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Waits until the app's service worker is active and controls the page. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+  }
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose?: string;
+}
+
+test('the page links a manifest that makes the app installable', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const response = await request.get(href!);
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    icons: ManifestIcon[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Vantrel',
+    short_name: 'Vantrel',
+    start_url: '/',
+    display: 'standalone',
+  });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+
+  const pictures = manifest.icons.filter((icon) => icon.type === 'image/png');
+  for (const icon of pictures) {
+    const picture = await request.get(icon.src);
+    expect(picture.ok(), icon.src).toBe(true);
+    const { width, height } = pngSize(await picture.body());
+    expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+  }
+  const sizes = (purpose: string) =>
+    pictures.filter((icon) => (icon.purpose ?? 'any').includes(purpose)).map((icon) => icon.sizes);
+  expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(sizes('maskable').length).toBeGreaterThan(0);
+});
+
+test('once installed, the app starts without a network and reaches sign-in', async ({
+  page,
+  context,
+}) => {
+  const signIn = new SignInPage(page);
+  await signIn.openSkippingIntro();
+  await underServiceWorker(page);
+
+  await context.setOffline(true);
+  const reply = await page.reload();
+  expect(reply?.fromServiceWorker()).toBe(true);
+  // The loading screen's request fails, so it goes straight to sign-in.
+  await signIn.waitForScreen('login');
+  await expect(signIn.screen('login').locator('#txtUsername')).toBeVisible();
+});
+
+test('API replies always come from the server, never from the service worker', async ({
+  page,
+  context,
+}) => {
+  const fromWorker: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/index.php/') && response.fromServiceWorker()) {
+      fromWorker.push(response.url());
+    }
+  });
+  const signIn = new SignInPage(page);
+  await signIn.openSkippingIntro();
+  await underServiceWorker(page);
+  // A start under the worker posts its text requests to the server.
+  await signIn.waitForScreen('login');
+  await expect(signIn.screen('login').locator('#ml-lg-lg')).not.toBeEmpty();
+
+  await context.setOffline(true);
+  const outcome = await page.evaluate(() =>
+    fetch('/index.php/api/msg/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'uniq-code=&langcode=LG',
+    }).then(
+      (response) => `answered ${response.status}`,
+      () => 'failed',
+    ),
+  );
+  expect(outcome).toBe('failed');
+  expect(fromWorker).toEqual([]);
+});
