@@ -61,6 +61,13 @@ test('the page links a manifest that makes the app installable', async ({ page, 
     pictures.filter((icon) => (icon.purpose ?? 'any').includes(purpose)).map((icon) => icon.sizes);
   expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
   expect(sizes('maskable').length).toBeGreaterThan(0);
+
+  // Chromium's own verdict: nothing stands in the way of installing the app, but that a test
+  // browser is a private window.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const errors = installabilityErrors.map((error) => error.errorId);
+  expect(errors.filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
 test('once installed, the app starts without a network and reaches sign-in', async ({

@@ -58,6 +58,7 @@ describe('serving the built client', () => {
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-encoding']).toBe(encoding);
       expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
       expect(response.headers['content-type']).toMatch(/javascript/);
       expect(decode(encoding, response.rawPayload)).toBe(client.script);
     },

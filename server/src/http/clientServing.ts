@@ -73,6 +73,8 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     cacheControl: false,
     setHeaders: (response, file) => {
       response.setHeader('Cache-Control', cacheControlFor(clientDir, file));
+      // The same address answers compressed or not: caches on the way must tell them apart.
+      response.setHeader('Vary', 'Accept-Encoding');
     },
   });
 }
