@@ -6,8 +6,8 @@ import { loadScreenComponents } from './toolkitComponents';
 /**
  * The route table as the toolkit's routes: each screen's page is made from its markup and its
  * opening handler runs every time that page is created; the toolkit components that the screen
- * uses are loaded with it. The empty route is refused, so
- * following it leaves the current screen in place.
+ * uses are loaded with it. The empty route is refused, so following it leaves the current
+ * screen in place.
  */
 export function toFramework7Routes(
   routes: readonly RouteEntry[],
