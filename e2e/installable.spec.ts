@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { SignInPage } from './pages/signIn';
+
+/** The built client that the server of this run serves. */
+const CLIENT_DIR = resolve(process.env.VANTREL_CLIENT_DIR ?? 'dist');
 
 // These journeys need the app's service worker; every other journey runs without one.
 test.use({ serviceWorkers: 'allow' });
@@ -116,4 +122,49 @@ test('API replies always come from the server, never from the service worker', a
   );
   expect(outcome).toBe('failed');
   expect(fromWorker).toEqual([]);
+});
+
+/** Replaces the served service worker (and its compressed copies); answers the undo. */
+function publishWorker(source: string): () => void {
+  const file = join(CLIENT_DIR, 'sw.js');
+  const copies = ['', '.br', '.gz'].map((suffix) => [suffix, readFileSync(file + suffix)] as const);
+  writeFileSync(file, source);
+  writeFileSync(`${file}.br`, brotliCompressSync(source));
+  writeFileSync(`${file}.gz`, gzipSync(source));
+  return () => copies.forEach(([suffix, content]) => writeFileSync(file + suffix, content));
+}
+
+test('a running app offers a new version that waits, and Reload switches to it', async ({
+  page,
+}) => {
+  const signIn = new SignInPage(page);
+  await signIn.openSkippingIntro();
+  await underServiceWorker(page);
+  const workers = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        waiting: (registration?.waiting ?? null) !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+
+  const current = readFileSync(join(CLIENT_DIR, 'sw.js'), 'utf8');
+  const undo = publishWorker(`${current}\n// the next version\n`);
+  try {
+    await page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
+    const prompt = page.locator('.update-prompt');
+    await expect(prompt).toContainText('A new version is ready.');
+    expect(await workers()).toEqual({ waiting: true, controlled: true });
+    const reloaded = page.waitForEvent('load');
+    await prompt.locator('.toast-button', { hasText: 'Reload' }).click();
+    await reloaded;
+    await signIn.waitForScreen('login');
+    // The version that waited now runs the app.
+    expect(await workers()).toEqual({ waiting: false, controlled: true });
+  } finally {
+    undo();
+  }
 });
