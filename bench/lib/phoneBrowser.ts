@@ -10,9 +10,15 @@ export const MID_RANGE_PHONE = {
   viewport: { width: 390, height: 844 },
 } as const;
 
-/** The system's Chromium, driven by Playwright. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+/**
+ * The system's Chromium, driven by Playwright; `trustAnyCertificate` lets it use a server's
+ * self-signed certificate as a valid one (service workers included).
+ */
+export function launchChromium(options: { trustAnyCertificate?: boolean } = {}): Promise<Browser> {
+  const args = options.trustAnyCertificate
+    ? [...CHROMIUM_ARGS, '--ignore-certificate-errors']
+    : CHROMIUM_ARGS;
+  return chromium.launch({ executablePath: requireChromium(), args });
 }
 
 /** A fresh phone: empty cache, no service worker, nothing stored. */

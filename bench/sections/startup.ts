@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import {
   FIRST_DOWNLOAD_BUDGET,
   measureFirstDownload,
@@ -13,6 +13,7 @@ import {
 import { freshPhone, launchChromium, phoneTab } from '../lib/phoneBrowser';
 import type { Figure, Section } from '../lib/report';
 import { startServer } from '../lib/serverProcess';
+import { startTlsServer } from '../lib/tlsServer';
 import { median } from '../lib/stats';
 
 const RUNS = 5;
@@ -119,8 +120,72 @@ function buildClient(): void {
   if (built.status !== 0) throw new Error('the client did not build');
 }
 
+interface Starts {
+  readonly cold: number;
+  readonly warm: number;
+  readonly floor: number;
+}
+
+/** Medians of five cold starts, five floor pages and five warm starts against one server. */
+async function measureStarts(
+  serverUrl: string,
+  browser: Browser,
+  floorPath: string,
+): Promise<Starts> {
+  const coldStart = async (path: string): Promise<number> => {
+    const context = await returningPhone(await freshPhone(browser));
+    try {
+      return await timeToSignIn(await phoneTab(context), `${serverUrl}${path}`);
+    } finally {
+      await context.close();
+    }
+  };
+  const cold: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    floor.push(await coldStart(floorPath));
+    cold.push(await coldStart('/'));
+  }
+
+  // Warm: the phone has the app installed: its worker and cache are in place.
+  const context = await returningPhone(await freshPhone(browser));
+  const warm: number[] = [];
+  try {
+    const installing = await context.newPage();
+    await installing.goto(`${serverUrl}/`);
+    await installing.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await installing.close();
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await phoneTab(context);
+      warm.push(await timeToSignIn(page, `${serverUrl}/`));
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return { cold: median(cold), warm: median(warm), floor: median(floor) };
+}
+
+/** Serves `clientDir` as `npm start` does (plain HTTP/1.1), or over HTTPS with HTTP/2. */
+async function startsOver(
+  scheme: 'http' | 'https',
+  work: string,
+  clientDir: string,
+  floorPath: string,
+): Promise<Starts> {
+  const env = { VANTREL_DATA_DIR: join(work, `data-${scheme}`), VANTREL_CLIENT_DIR: clientDir };
+  const server = scheme === 'https' ? await startTlsServer({ env }) : await startServer({ env });
+  const browser = await launchChromium({ trustAnyCertificate: scheme === 'https' });
+  try {
+    return await measureStarts(server.url, browser, floorPath);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 const section: Section = {
-  title: 'Start-up on a mid-range phone (4× CPU, 150 ms RTT, 1.6 Mbit/s), to sign-in',
+  title: 'Start-up to sign-in on a mid-range phone (4× CPU, 150 ms RTT, 1.6 Mbit/s)',
   async run(): Promise<readonly Figure[]> {
     buildClient();
     const download = measureFirstDownload(BUILT_CLIENT);
@@ -128,81 +193,54 @@ const section: Section = {
     const clientDir = join(work, 'client');
     cpSync(BUILT_CLIENT, clientDir, { recursive: true });
     const floorPath = writeFloor(clientDir, download);
-    const server = await startServer({
-      env: { VANTREL_DATA_DIR: join(work, 'data'), VANTREL_CLIENT_DIR: clientDir },
-    });
-    const browser = await launchChromium();
-    try {
-      const coldStart = async (path: string): Promise<number> => {
-        const context = await returningPhone(await freshPhone(browser));
-        try {
-          return await timeToSignIn(await phoneTab(context), `${server.url}${path}`);
-        } finally {
-          await context.close();
-        }
-      };
-      const cold: number[] = [];
-      const floor: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        floor.push(await coldStart(floorPath));
-        cold.push(await coldStart('/'));
-      }
-
-      // Warm: the phone has the app installed: its worker and cache are in place.
-      const context = await returningPhone(await freshPhone(browser));
-      const warm: number[] = [];
-      try {
-        const installing = await context.newPage();
-        await installing.goto(`${server.url}/`);
-        await installing.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        await installing.close();
-        for (let run = 0; run < RUNS; run += 1) {
-          const page = await phoneTab(context);
-          warm.push(await timeToSignIn(page, `${server.url}/`));
-          await page.close();
-        }
-      } finally {
-        await context.close();
-      }
-
-      const floorMedian = median(floor);
-      const kb = (bytes: number): number => bytes / 1000;
-      return [
-        {
-          label: 'cold start, median of 5',
-          value: median(cold),
-          unit: 'ms',
-          target: { at: 'most', value: 4000 },
-          baseline: { label: 'floor', value: floorMedian },
-          ratioTarget: { at: 'most', value: 3 },
-        },
-        {
-          label: 'warm start, median of 5',
-          value: median(warm),
-          unit: 'ms',
-          target: { at: 'most', value: 1500 },
-          baseline: { label: 'floor (cold)', value: floorMedian },
-        },
-        { label: 'floor: same size, one api/msg/, paint', value: floorMedian, unit: 'ms' },
-        {
-          label: 'first download JavaScript, gzipped',
-          value: kb(download.js.gzip),
-          unit: 'kB',
-          target: { at: 'most', value: kb(FIRST_DOWNLOAD_BUDGET.js) },
-        },
-        {
-          label: 'first download CSS, gzipped',
-          value: kb(download.css.gzip),
-          unit: 'kB',
-          target: { at: 'most', value: kb(FIRST_DOWNLOAD_BUDGET.css) },
-        },
-        { label: 'first download JavaScript, raw', value: kb(download.js.raw), unit: 'kB' },
-        { label: 'first download CSS, raw', value: kb(download.css.raw), unit: 'kB' },
-      ];
-    } finally {
-      await browser.close();
-      await server.stop();
-    }
+    // The targets hold at `npm start`'s address; the phone set-up's HTTPS is shown beside them.
+    const plain = await startsOver('http', work, clientDir, floorPath);
+    const secure = await startsOver('https', work, clientDir, floorPath);
+    const kb = (bytes: number): number => bytes / 1000;
+    return [
+      {
+        label: 'cold start, median of 5',
+        value: plain.cold,
+        unit: 'ms',
+        target: { at: 'most', value: 4000 },
+        baseline: { label: 'floor', value: plain.floor },
+        ratioTarget: { at: 'most', value: 3 },
+      },
+      {
+        label: 'warm start, median of 5',
+        value: plain.warm,
+        unit: 'ms',
+        target: { at: 'most', value: 1500 },
+        baseline: { label: 'floor (cold)', value: plain.floor },
+      },
+      { label: 'floor: same size, one api/msg/, paint', value: plain.floor, unit: 'ms' },
+      {
+        label: 'HTTPS (HTTP/2): cold start',
+        value: secure.cold,
+        unit: 'ms',
+        baseline: { label: 'floor', value: secure.floor },
+      },
+      {
+        label: 'HTTPS (HTTP/2): warm start',
+        value: secure.warm,
+        unit: 'ms',
+        baseline: { label: 'floor (cold)', value: secure.floor },
+      },
+      {
+        label: 'first download JavaScript, gzipped',
+        value: kb(download.js.gzip),
+        unit: 'kB',
+        target: { at: 'most', value: kb(FIRST_DOWNLOAD_BUDGET.js) },
+      },
+      {
+        label: 'first download CSS, gzipped',
+        value: kb(download.css.gzip),
+        unit: 'kB',
+        target: { at: 'most', value: kb(FIRST_DOWNLOAD_BUDGET.css) },
+      },
+      { label: 'first download JavaScript, raw', value: kb(download.js.raw), unit: 'kB' },
+      { label: 'first download CSS, raw', value: kb(download.css.raw), unit: 'kB' },
+    ];
   },
 };
 
