@@ -1,17 +1,44 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/build/precompress.ts';
+import { precomputedToolkitColours } from './scripts/build/precomputedToolkitColours.ts';
+import { startupPreloads } from './scripts/build/startupPreloads.ts';
+import { unusedToolkitStyles } from './scripts/build/unusedToolkitStyles.ts';
+
+/** Paths that the server answers itself: never the app shell's, never kept by the service worker. */
+const SERVER_PATHS = ['/index.php', '/media', '/account'];
 
 /** In development the API is proxied to a locally running reference server. */
 export default defineConfig({
+  plugins: [
+    precomputedToolkitColours(),
+    startupPreloads(['src/app/loading.ts', 'src/screens/home/login.ts']),
+    VitePWA({
+      // The page registers the worker itself and offers to reload when a new one waits.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The manifest is `public/manifest.webmanifest`, linked from `index.html`.
+      manifest: false,
+      workbox: {
+        // The app shell and its assets only: every API reply, picture and account page comes
+        // from the server each time.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+    precompress(),
+  ],
+  css: { postcss: { plugins: [unusedToolkitStyles()] } },
   server: {
     proxy: Object.fromEntries(
-      ['/index.php', '/media', '/account'].map((path) => [
-        path,
-        `http://localhost:${process.env.PORT ?? '8080'}`,
-      ]),
+      SERVER_PATHS.map((path) => [path, `http://localhost:${process.env.PORT ?? '8080'}`]),
     ),
   },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 1200,
   },
 });

@@ -1,9 +1,8 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import { openHeavyReads } from './db/readConnection';
@@ -20,6 +19,7 @@ import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { frameworkErrors, registerApiReplies } from './http/apiReplies';
+import { compressReplies, createServer, serveClient } from './http/clientServing';
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
 import type { Mailer } from './mail/mailer';
@@ -43,22 +43,16 @@ const REDACTED = [
   'readerkey',
 ].map((field) => `req.body.${field}`);
 
-function tlsOptions(settings: Settings): { key: Buffer; cert: Buffer } | undefined {
-  if (!settings.tlsCertFile || !settings.tlsKeyFile) return undefined;
-  return { key: readFileSync(settings.tlsKeyFile), cert: readFileSync(settings.tlsCertFile) };
-}
-
 /** The reference server: the API under `/index.php/` and the built client at `/`. */
 export async function buildApp(services: AppServices): Promise<FastifyInstance> {
   const { settings } = services;
-  const https = tlsOptions(settings);
-  const app = Fastify({
+  const app = createServer(settings, {
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
     frameworkErrors,
-    ...connectionOptions(settings, https),
-  }) as unknown as FastifyInstance;
+    ...connectionOptions(settings),
+  });
   limitConnectionsPerAddress(app.server, settings);
 
   app.decorate('settings', settings);
@@ -69,6 +63,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
 
+  await compressReplies(app);
   // `name[]` pairs arrive as lists under their own name.
   await app.register(formbody, { parser: (body) => parseQuery(body) });
   await app.register(helmet, {
@@ -106,7 +101,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(mailboxRoutes);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+    await serveClient(app, settings.clientDir);
   } else {
     app.get('/', (_request, reply) =>
       reply

@@ -1,4 +1,4 @@
-import Framework7 from 'framework7/bundle';
+import Framework7 from 'framework7/lite';
 import type { Framework7Parameters } from 'framework7/types';
 import { createFeedbackDialogs, type FeedbackDialogs } from '../core/dialogs';
 import { ScreenTexts } from '../core/screenTexts';
@@ -7,6 +7,7 @@ import { LocalStore, StoreKeys } from '../core/store';
 import type { Platform } from '../platform/platform';
 import { preloaderBusy } from '../ui/busy';
 import { toFramework7Routes } from './framework7Routes';
+import { STARTUP_COMPONENTS } from './toolkitComponents';
 import { handleBackButton } from './backButton';
 import { Router } from './router';
 import { mountSideMenu } from './sideMenu';
@@ -51,6 +52,7 @@ let toolkit: Toolkit | undefined;
  */
 function toolkitFor(root: HTMLElement, theme: StartOptions['theme']): Toolkit {
   if (toolkit) return toolkit;
+  Framework7.use([...STARTUP_COMPONENTS]);
   // Dialogs stack rather than queue; picked list items close their list at once.
   const params = {
     el: root,

@@ -1,5 +1,5 @@
-import 'framework7/css/bundle';
 import { expect } from 'vitest';
+import '../app/toolkitComponents';
 import '../ui/theme.css';
 import { startApp, type RunningApp } from '../app/start';
 import {

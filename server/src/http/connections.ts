@@ -2,13 +2,8 @@ import type { FastifyServerOptions } from 'fastify';
 import type { Server as NetServer, Socket } from 'node:net';
 import type { Settings } from '../settings';
 
-interface Tls {
-  readonly key: Buffer;
-  readonly cert: Buffer;
-}
-
 /** Options of Node's own server that the framework does not set. */
-interface NodeTimeouts {
+export interface NodeTimeouts {
   readonly headersTimeout: number;
   readonly requestTimeout: number;
   readonly connectionsCheckingInterval: number;
@@ -20,12 +15,11 @@ interface NodeTimeouts {
  * closed after the idle timeout. Node checks the first two on a timer, run here often enough
  * for the shortest of them.
  */
-export function connectionOptions(
-  settings: Settings,
-  tls: Tls | undefined,
-): Pick<FastifyServerOptions, 'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'> & {
-  http?: NodeTimeouts;
-  https?: Tls & NodeTimeouts;
+export function connectionOptions(settings: Settings): Pick<
+  FastifyServerOptions,
+  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'
+> & {
+  http: NodeTimeouts;
 } {
   const requestTimeout = Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs);
   const nodeOptions: NodeTimeouts = {
@@ -37,7 +31,7 @@ export function connectionOptions(
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: Math.min(settings.idleTimeoutMs, 5_000),
     requestTimeout,
-    ...(tls ? { https: { ...tls, ...nodeOptions } } : { http: nodeOptions }),
+    http: nodeOptions,
   };
 }
 

@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQR from 'jsqr';
 import type { QrScanner, ScanResult } from './scanner';
 import { scannerBackButton, type ScannerBackButton } from './scannerBackButton';
 
@@ -25,6 +25,22 @@ const FRAME_INTERVAL_MS = 120;
 const FRAME_SIDE = 800;
 const PICTURE_SIDES = [1600, 800] as const;
 
+type Decoder = typeof jsQR;
+
+let decoderLoad: Promise<Decoder> | undefined;
+
+/** The QR decoder, fetched when the first scan starts; a failed fetch is tried again next time. */
+function loadDecoder(): Promise<Decoder> {
+  decoderLoad ??= import('jsqr').then(
+    (module) => module.default,
+    (error: unknown) => {
+      decoderLoad = undefined;
+      throw error;
+    },
+  );
+  return decoderLoad;
+}
+
 /** The error text for a camera that could not be opened. */
 function cameraFault(error: unknown): string {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
@@ -49,6 +65,7 @@ function stopTracks(stream: MediaStream | undefined): void {
 
 /** Decodes the first QR code of a picture or frame, scaled down to `side`; undefined if none. */
 function decode(
+  read: Decoder,
   canvas: HTMLCanvasElement,
   source: CanvasImageSource,
   width: number,
@@ -63,7 +80,7 @@ function decode(
   if (!context) return undefined;
   context.drawImage(source, 0, 0, canvas.width, canvas.height);
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  const code = jsQR(data, canvas.width, canvas.height, { inversionAttempts });
+  const code = read(data, canvas.width, canvas.height, { inversionAttempts });
   return code?.data ? code.data : undefined;
 }
 
@@ -128,6 +145,16 @@ function runScanner(win: Window, backButton: ScannerBackButton): Promise<ScanRes
     let stream: MediaStream | undefined;
     let fault: string | undefined;
     let frameTimer: number | undefined;
+    let read: Decoder | undefined;
+    const fetchDecoder = (): void => {
+      loadDecoder().then(
+        (decoder) => {
+          read = decoder;
+        },
+        () => {},
+      );
+    };
+    fetchDecoder();
 
     const finish = (result: ScanResult): void => {
       if (closed) return;
@@ -156,8 +183,10 @@ function runScanner(win: Window, backButton: ScannerBackButton): Promise<ScanRes
 
     const readFrame = (): void => {
       if (closed || !stream) return;
-      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      if (!read) fetchDecoder();
+      else if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const text = decode(
+          read,
           canvas,
           video,
           video.videoWidth,
@@ -205,10 +234,11 @@ function runScanner(win: Window, backButton: ScannerBackButton): Promise<ScanRes
       fileInput.value = '';
       if (!file) return;
       status.textContent = SCANNER_TEXTS.reading;
-      loadPicture(doc, file)
-        .then((picture) => {
+      Promise.all([loadPicture(doc, file), loadDecoder()])
+        .then(([picture, decoder]) => {
           for (const side of PICTURE_SIDES) {
             const text = decode(
+              decoder,
               canvas,
               picture,
               picture.naturalWidth,

@@ -12,6 +12,7 @@ import { timePicker } from '../../ui/punchPickers';
 import type { TwelveHourTime } from '../../ui/punchTime';
 import { scanCode } from '../../ui/scanCode';
 import { topBar } from '../../ui/topBar';
+import './punch.css';
 import './checkinOutEdit.css';
 
 const TOGGLE: ModeToggleIds = {

@@ -9,6 +9,7 @@ import { dateField, dayMonthYear } from '../../ui/calendar';
 import { isShown, whenLeft, whenRemoved } from '../../ui/pageLifetime';
 import { hoursMinutes } from '../../ui/punchTime';
 import { topBar } from '../../ui/topBar';
+import './punch.css';
 
 /** The screen reloads itself, and so fetches a new code for today, this long after opening. */
 export const RENEWAL_MS = 60_000;

@@ -9,6 +9,7 @@ import { whenRemoved } from '../../ui/pageLifetime';
 import { datePicker, timePicker } from '../../ui/punchPickers';
 import { punchDateOf, twelveHourTime, weekdayName } from '../../ui/punchTime';
 import { scanCode } from '../../ui/scanCode';
+import './punch.css';
 
 /** The controls that both punch screens have, under each screen's own ids. */
 export interface PunchControls {

@@ -9,6 +9,7 @@ import { dateField } from '../../ui/calendar';
 import { filterDecimalKeys } from '../../ui/decimalKeys';
 import { optionsMarkup, parseOptions } from '../../ui/options';
 import { topBar } from '../../ui/topBar';
+import './claims.css';
 
 /** The claim mode that each screen sends: a member's claim, or a team lead's. */
 export type ClaimMode = 'DNL' | 'TLC';

@@ -8,6 +8,7 @@ import { menuButton } from '../../ui/topBar';
 import { installActionDispatcher } from './actionDispatcher';
 import { showAnnouncements } from './announcements';
 import { projectList, refillHomeTexts } from './projectList';
+import './home.css';
 
 /** The role filter's options, in order, with the ids of their captions. */
 const ROLE_FILTER: ReadonlyArray<readonly [value: string, captionId: string]> = [

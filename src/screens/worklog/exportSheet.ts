@@ -1,3 +1,4 @@
+import './export.css';
 import type Framework7 from 'framework7';
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';

@@ -1,0 +1,86 @@
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import { readFileSync } from 'node:fs';
+import { relative, sep } from 'node:path';
+import { constants } from 'node:zlib';
+import type { Settings } from '../settings';
+import type { NodeTimeouts } from './connections';
+
+/** Files whose names carry a hash of their content: a new version has a new name. */
+const HASHED_FOLDER = `assets${sep}`;
+
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+/** Everything else is checked with the server on each use (a cheap 304 when unchanged). */
+export const CACHE_REVALIDATE = 'no-cache';
+
+/** Replies below this size go as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD = 1024;
+/** Brotli's quality for replies compressed as they go: fast, still well ahead of gzip. */
+const LIVE_BROTLI_QUALITY = 4;
+
+/**
+ * The Fastify instance: HTTPS when both PEM files are set, over HTTP/2 so that a start's many
+ * requests share one connection, with HTTP/1.1 still offered to callers that ask for it
+ * (ALPN); plain HTTP/1.1 otherwise.
+ */
+export function createServer(
+  settings: Settings,
+  options: FastifyServerOptions & { readonly http?: NodeTimeouts },
+): FastifyInstance {
+  if (!settings.tlsCertFile || !settings.tlsKeyFile) return Fastify(options);
+  const { http: nodeTimeouts, ...rest } = options;
+  const https = {
+    allowHTTP1: true,
+    key: readFileSync(settings.tlsKeyFile),
+    cert: readFileSync(settings.tlsCertFile),
+    ...nodeTimeouts,
+  };
+  // The routes and plugins use only what both kinds of server share.
+  const secure = { ...rest, http2: true, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
+  return Fastify(secure) as unknown as FastifyInstance;
+}
+
+/**
+ * Compresses replies for callers that accept it (brotli or gzip), above all the API's large
+ * JSON replies. Register it before the routes. Files already compressed at build time are
+ * sent as they are.
+ */
+export async function compressReplies(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: LIVE_BROTLI_QUALITY } },
+  });
+}
+
+/** The caching rule of a file of the built client, by its place in the folder. */
+export function cacheControlFor(clientDir: string, file: string): string {
+  return relative(clientDir, file).startsWith(HASHED_FOLDER) ? CACHE_HASHED : CACHE_REVALIDATE;
+}
+
+/**
+ * The built client at `/`: the build's brotli or gzip copy of a file when the caller accepts
+ * one, hashed assets cached for good, and `index.html`, the service worker and the other
+ * unhashed files checked on each use so that a new version is seen at the next start.
+ */
+export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, file) => {
+      response.setHeader('Cache-Control', cacheControlFor(clientDir, file));
+      // The same address answers compressed or not: caches on the way must tell them apart.
+      response.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
+}
