@@ -1,6 +1,29 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+
+/**
+ * Pre-bundled before the browser tests start: the screens import the toolkit's components
+ * lazily, and a dependency first met mid-run would make Vite reload the page under a test.
+ */
+const BROWSER_DEPENDENCIES = [
+  'framework7/lite',
+  ...Object.keys(
+    (
+      JSON.parse(readFileSync('node_modules/framework7/package.json', 'utf8')) as {
+        exports: Record<string, unknown>;
+      }
+    ).exports,
+  )
+    .filter((entry) => /^\.\/components\/[a-z-]+$/.test(entry))
+    .map((entry) => `framework7${entry.slice(1)}`),
+  'dompurify',
+  'jsqr',
+  'qrcode',
+  'swiper/element/bundle',
+  'workbox-window',
+];
 
 export default defineConfig({
   test: {
@@ -21,6 +44,7 @@ export default defineConfig({
         },
       },
       {
+        optimizeDeps: { include: BROWSER_DEPENDENCIES },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
