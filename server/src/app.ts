@@ -19,6 +19,7 @@ import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { fail } from './http/envelope';
 import { text } from './http/form';
+import { databaseRateLimitStore } from './http/rateLimitStore';
 import { CommonMessages } from './http/messages';
 import { API_PREFIX } from './http/routes';
 import { say } from './i18n';
@@ -51,11 +52,14 @@ function tlsOptions(settings: Settings): { key: Buffer; cert: Buffer } | undefin
 /** The reference server: the API under `/index.php/` and the built client at `/`. */
 export async function buildApp(services: AppServices): Promise<FastifyInstance> {
   const { settings } = services;
+  if (!settings.secret) throw new Error('the signing secret is missing');
   const https = tlsOptions(settings);
   const app = Fastify({
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
+    // One line per request, written when it is answered (below).
+    disableRequestLogging: true,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
@@ -63,6 +67,13 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   app.decorate('db', services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
+      'request',
+    );
+    done();
+  });
 
   // `name[]` pairs arrive as lists under their own name.
   await app.register(formbody, { parser: (body) => parseQuery(body) });
@@ -86,6 +97,8 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     // Generous: a phone sends about thirty requests as it starts, and offices share an address.
     max: 3000,
     timeWindow: '1 minute',
+    // Counted in the database, so that every server process applies the same limit.
+    store: databaseRateLimitStore(services.db),
     errorResponseBuilder: (request, context) => ({
       statusCode: context.statusCode,
       status: 'DR:ERROR',

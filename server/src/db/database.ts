@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
@@ -9,7 +10,9 @@ import { projectsMigrations } from '../features/projects/migrations';
 import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
+import { scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
+import { ImmediateSqliteDialect, preparingPool, reusingStatements } from './statements';
 
 /** Every schema change, applied in the order of their names. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -20,7 +23,29 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   ...profileMigrations,
   ...worklogMigrations,
   ...wizardMigrations,
+  ...scaleMigrations,
 };
+
+/** The embedded database's file in the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'vantrel.sqlite');
+}
+
+/** True for a `postgres://` address. */
+export function isPostgresUrl(databaseUrl: string): boolean {
+  return /^postgres(ql)?:\/\//.test(databaseUrl);
+}
+
+/** Creates the file, when missing, readable and writable by its owner only. */
+export function createPrivateFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+}
+
+/**
+ * How long a write waits for another process's write to finish, in milliseconds. Writes take
+ * a millisecond or so; this only runs out when something holds the lock far too long.
+ */
+const BUSY_TIMEOUT_MS = 10_000;
 
 /**
  * The database: PostgreSQL for a `postgres://` address, otherwise SQLite in WAL mode in the
@@ -28,17 +53,20 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
  */
 export function openDatabase(options: { databaseUrl: string; dataDir: string }): Kysely<Database> {
   const { databaseUrl, dataDir } = options;
-  if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-    });
+  if (isPostgresUrl(databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: databaseUrl });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
-  const file = databaseUrl === ':memory:' ? ':memory:' : join(dataDir, 'vantrel.sqlite');
+  const memory = databaseUrl === ':memory:';
+  const file = memory ? ':memory:' : sqliteFile(dataDir);
+  if (!memory) createPrivateFile(file);
   const sqlite = new SQLite(file);
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
