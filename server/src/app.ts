@@ -20,9 +20,11 @@ import { worklogRoutes } from './features/worklog/routes';
 import { fail } from './http/envelope';
 import { text } from './http/form';
 import { databaseRateLimitStore } from './http/rateLimitStore';
+import { OneLinePerRequest } from './http/requestLog';
 import { CommonMessages } from './http/messages';
 import { API_PREFIX } from './http/routes';
 import { say } from './i18n';
+import { closeConnectionsWhenStopping } from './lifecycle';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -58,8 +60,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
-    // One line per request, written when it is answered (below).
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
@@ -67,13 +68,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   app.decorate('db', services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
-      'request',
-    );
-    done();
-  });
+  closeConnectionsWhenStopping(app);
 
   // `name[]` pairs arrive as lists under their own name.
   await app.register(formbody, { parser: (body) => parseQuery(body) });

@@ -7,6 +7,22 @@ import type { DemoSignIn } from './seed/seed';
 const STOP_DEADLINE_MS = 30_000;
 
 /**
+ * Once the server is stopping, each reply still under way asks its caller to close the
+ * connection, so that a kept-alive connection does not hold the stop back until it times out.
+ */
+export function closeConnectionsWhenStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
+}
+
+/**
  * Stops the server gracefully: it accepts no new connection, finishes the requests under way,
  * closes the database and then calls `exit`. Runs once however often it is called.
  */
