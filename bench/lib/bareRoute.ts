@@ -19,6 +19,6 @@ export async function startBareRoute(port = 0): Promise<{ url: string; close(): 
 }
 
 if (process.argv[1]?.endsWith('bareRoute.ts')) {
-  const { url } = await startBareRoute(Number(process.argv[2] ?? 0));
+  const { url } = await startBareRoute(Number(process.argv[2] ?? process.env.PORT ?? 0));
   console.log(`listening ${url}`);
 }

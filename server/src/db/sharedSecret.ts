@@ -40,12 +40,16 @@ export async function sharedSecret(
   return value;
 }
 
+/** The signing secret kept in the database, made (or carried over) by the first to ask. */
+export function sharedSigningSecret(db: Kysely<Database>, dataDir: string): Promise<string> {
+  return sharedSecret(db, SIGNING_SECRET, () => madeSecret(dataDir));
+}
+
 /** The settings with their signing secret: `VANTREL_SECRET` when set, else the shared one. */
 export async function withSigningSecret(
   settings: Settings,
   db: Kysely<Database>,
 ): Promise<Settings> {
   if (settings.secret) return settings;
-  const secret = await sharedSecret(db, SIGNING_SECRET, () => madeSecret(settings.dataDir));
-  return { ...settings, secret };
+  return { ...settings, secret: await sharedSigningSecret(db, settings.dataDir) };
 }
