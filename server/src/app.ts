@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -17,13 +16,10 @@ import { projectsRoutes } from './features/projects/routes';
 import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
-import { fail } from './http/envelope';
-import { text } from './http/form';
-import { databaseRateLimitStore } from './http/rateLimitStore';
+import { frameworkErrors, registerApiReplies } from './http/apiReplies';
+import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
+import { registerRequestLimits } from './http/requestLimits';
 import { OneLinePerRequest } from './http/requestLog';
-import { CommonMessages } from './http/messages';
-import { API_PREFIX } from './http/routes';
-import { say } from './i18n';
 import { closeConnectionsWhenStopping } from './lifecycle';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -61,8 +57,10 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
     logController: new OneLinePerRequest(),
-    ...(https ? { https } : {}),
+    frameworkErrors,
+    ...connectionOptions(settings, https),
   }) as unknown as FastifyInstance;
+  limitConnectionsPerAddress(app.server, settings);
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);
@@ -87,42 +85,12 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
       },
     },
     crossOriginEmbedderPolicy: false,
+    // Sent only over HTTPS, by the API replies' hook.
+    hsts: false,
   });
-  await app.register(rateLimit, {
-    // Generous: a phone sends about thirty requests as it starts, and offices share an address.
-    max: 3000,
-    timeWindow: '1 minute',
-    // Counted in the database, so that every server process applies the same limit.
-    store: databaseRateLimitStore(services.db),
-    errorResponseBuilder: (request, context) => ({
-      statusCode: context.statusCode,
-      status: 'DR:ERROR',
-      message: say(
-        text(request.body as Record<string, unknown>, 'uniq-code'),
-        CommonMessages.tooManyRequests,
-      ),
-    }),
-  });
+  await registerRequestLimits(app);
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-    if (status >= 500) request.log.error(error);
-    const message =
-      status === 429
-        ? CommonMessages.tooManyRequests
-        : status >= 500
-          ? CommonMessages.serverError
-          : CommonMessages.badRequest;
-    return reply.status(status).send(fail(say(lang, message)));
-  });
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET') {
-      const lang = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-      return reply.status(404).send(fail(say(lang, CommonMessages.unknownEndpoint)));
-    }
-    return reply.status(404).type('text/plain').send('Not found');
-  });
+  registerApiReplies(app);
 
   await app.register(textRoutes);
   await app.register(accountsRoutes);

@@ -33,6 +33,27 @@ export interface Settings {
   readonly logLevel: string;
   /** Believe `X-Forwarded-For` for the caller's address: only behind a proxy of your own. */
   readonly trustProxy: boolean;
+
+  // Connections and sign-in keys.
+  /** Milliseconds a request may take to send its headers. */
+  readonly headersTimeoutMs: number;
+  /** Milliseconds a request may take to arrive whole, headers and body. */
+  readonly requestTimeoutMs: number;
+  /** Milliseconds a connection may stay silent before it is closed. */
+  readonly idleTimeoutMs: number;
+  /** Open connections allowed from one address; 0 for no cap (it is off behind a proxy). */
+  readonly connectionsPerAddress: number;
+  /** Requests a minute from one signed-in account. */
+  readonly requestsPerAccount: number;
+  /**
+   * Requests a minute from one address without a good sign-in: a phone sends about thirty as
+   * it starts, and a hundred phones may share an office's address.
+   */
+  readonly requestsPerAddress: number;
+  /** Days a sign-in key lasts without use. */
+  readonly keyIdleDays: number;
+  /** Days a sign-in key lasts after it was issued, however much it is used. */
+  readonly keyMaxAgeDays: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -53,6 +74,13 @@ function workerCount(value: string | undefined, postgres: boolean): number {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/** A whole number of at least `min`, or the fallback when unset or unreadable. */
+function whole(value: string | undefined, fallback: number, min = 1): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) && parsed >= min ? parsed : fallback;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -79,5 +107,13 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
+    headersTimeoutMs: whole(env.VANTREL_HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: whole(env.VANTREL_REQUEST_TIMEOUT_MS, 30_000),
+    idleTimeoutMs: whole(env.VANTREL_IDLE_TIMEOUT_MS, 60_000),
+    connectionsPerAddress: whole(env.VANTREL_CONNECTIONS_PER_ADDRESS, 256, 0),
+    requestsPerAccount: whole(env.VANTREL_REQUESTS_PER_ACCOUNT, 600),
+    requestsPerAddress: whole(env.VANTREL_REQUESTS_PER_ADDRESS, 3000),
+    keyIdleDays: whole(env.VANTREL_KEY_IDLE_DAYS, 30),
+    keyMaxAgeDays: whole(env.VANTREL_KEY_MAX_AGE_DAYS, 180),
   };
 }

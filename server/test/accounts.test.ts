@@ -131,8 +131,8 @@ describe('api/emailreg/', () => {
     expect(unknown).toEqual(old);
   });
 
-  it('limits how often one address may call it', async () => {
-    const statuses: number[] = [];
+  it('limits how often one address may call it, refusing with a message over HTTP 200', async () => {
+    const replies: Array<{ code: number; status: string; message: string }> = [];
     for (let i = 0; i < 11; i += 1) {
       const response = await server.app.inject({
         method: 'POST',
@@ -141,10 +141,15 @@ describe('api/emailreg/', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         remoteAddress: '10.1.1.1',
       });
-      statuses.push(response.statusCode);
+      replies.push({ ...response.json(), code: response.statusCode });
     }
-    expect(statuses.slice(0, 10).every((code) => code === 200)).toBe(true);
-    expect(statuses[10]).toBe(429);
+    expect(replies.every((reply) => reply.code === 200)).toBe(true);
+    expect(replies.slice(0, 10).every((reply) => reply.status === 'DR:SUCCESS')).toBe(true);
+    expect(replies[10]).toEqual({
+      code: 200,
+      status: 'DR:ERROR',
+      message: 'Too many attempts. Please wait a moment and try again.',
+    });
   });
 });
 
@@ -222,63 +227,95 @@ describe('api/logincheck/', () => {
     expect(islogin.status).toBe('DR:ERROR');
   });
 
-  it('refuses an account after 5 failures for 15 minutes, even with the right password', async () => {
-    for (let i = 0; i < 5; i += 1) {
-      // From changing addresses, so that only the account's count can stop it.
-      expect((await signIn('tom@example.test', 'guess', { ip: `10.0.0.${i}` })).status).toBe(
+  const secondsLater = (seconds: number) => new Date(NOW.getTime() + seconds * 1000);
+  const WRONG = 'The e-mail address or the password is not correct.';
+  const waitText = (wait: string) => `Too many failed sign-ins. Please wait ${wait} and try again.`;
+
+  it.each([
+    { failures: 1, wait: 1, told: '1 seconds' },
+    { failures: 2, wait: 2, told: '2 seconds' },
+    { failures: 4, wait: 8, told: '8 seconds' },
+    { failures: 7, wait: 64, told: '64 seconds' },
+    { failures: 9, wait: 256, told: '5 minutes' },
+    { failures: 12, wait: 900, told: '15 minutes' },
+  ])(
+    'after $failures failures from one address asks that address to wait $wait s',
+    async ({ failures, wait, told }) => {
+      for (let i = 0; i < failures; i += 1) {
+        // Each guess comes once the wait before it has passed, so every one is checked.
+        server.setNow(secondsLater(i * 1000));
+        expect(await signIn('tom@example.test', 'guess', { ip: '10.0.0.1' })).toEqual({
+          status: 'DR:ERROR',
+          message: WRONG,
+        });
+      }
+      const last = secondsLater((failures - 1) * 1000);
+      server.setNow(last);
+      expect(await signIn('tom@example.test', 'right-password', { ip: '10.0.0.1' })).toEqual({
+        status: 'DR:ERROR',
+        message: waitText(told),
+      });
+      server.setNow(new Date(last.getTime() + (wait - 1) * 1000));
+      expect((await signIn('tom@example.test', 'right-password', { ip: '10.0.0.1' })).status).toBe(
         'DR:ERROR',
       );
+      server.setNow(new Date(last.getTime() + wait * 1000));
+      expect((await signIn('tom@example.test', 'right-password', { ip: '10.0.0.1' })).status).toBe(
+        'DR:SUCCESS',
+      );
+    },
+  );
+
+  it('lets a stranger with ten wrong passwords not stop the owner signing in elsewhere', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      server.setNow(secondsLater(i * 1000));
+      await signIn('tom@example.test', `guess-${i}`, { ip: '10.6.6.6' });
     }
-    const limited = await signIn('tom@example.test', 'right-password', { ip: '10.0.1.1' });
-    expect(limited).toEqual({
-      status: 'DR:ERROR',
-      message: 'Too many failed sign-ins. Please wait 15 minutes and try again.',
-    });
-    server.setNow(minutesLater(14));
-    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:ERROR');
-    server.setNow(minutesLater(16));
-    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
+    // Ten failures ask for 512 seconds.
+    expect((await signIn('tom@example.test', 'right-password', { ip: '10.6.6.6' })).message).toBe(
+      waitText('9 minutes'),
+    );
+    expect((await signIn('tom@example.test', 'right-password', { ip: '10.0.1.1' })).status).toBe(
+      'DR:SUCCESS',
+    );
+    // The owner's success does not forgive the stranger's address.
+    expect((await signIn('tom@example.test', 'right-password', { ip: '10.6.6.6' })).status).toBe(
+      'DR:ERROR',
+    );
   });
 
-  it('counts guesses sent all at once before their passwords are checked', async () => {
+  it('checks only one of the guesses sent all at once from one address', async () => {
     const replies = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        signIn('tom@example.test', `guess-${i}`, { ip: `10.3.0.${i}` }),
+        signIn('tom@example.test', `guess-${i}`, { ip: '10.3.0.1' }),
       ),
     );
     const messages = replies.map((reply) => reply.message);
-    expect(messages.filter((m) => m.startsWith('The e-mail address or the password'))).toHaveLength(
-      5,
+    expect(messages.filter((m) => m === WRONG)).toHaveLength(1);
+    expect(messages.filter((m) => m.startsWith('Too many failed sign-ins'))).toHaveLength(9);
+    expect((await signIn('tom@example.test', 'right-password', { ip: '10.3.0.1' })).status).toBe(
+      'DR:ERROR',
     );
-    expect(messages.filter((m) => m.startsWith('Too many failed sign-ins'))).toHaveLength(5);
-    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:ERROR');
   });
 
-  it('lets four failures pass, and a success forgives them', async () => {
-    for (let i = 0; i < 4; i += 1) await signIn('tom@example.test', 'guess');
+  it('forgives the failures from an address when the right password comes from there', async () => {
+    for (let i = 0; i < 4; i += 1) {
+      server.setNow(secondsLater(i * 100));
+      await signIn('tom@example.test', 'guess');
+    }
+    server.setNow(secondsLater(1000));
     expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
-    for (let i = 0; i < 4; i += 1) await signIn('tom@example.test', 'guess');
-    expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
-  });
-
-  it('refuses an address after 20 failures across accounts, but not other addresses', async () => {
-    for (let i = 0; i < 20; i += 1)
-      await signIn(`guess${i}@example.test`, 'guess', { ip: '10.9.9.9' });
-    const fromThere = await signIn('tom@example.test', 'right-password', { ip: '10.9.9.9' });
-    expect(fromThere.message).toBe(
-      'Too many failed sign-ins. Please wait 15 minutes and try again.',
-    );
-    expect((await signIn('tom@example.test', 'right-password', { ip: '10.8.8.8' })).status).toBe(
-      'DR:SUCCESS',
+    expect((await signIn('tom@example.test', 'guess')).message).toBe(WRONG);
+    expect((await signIn('tom@example.test', 'right-password')).message).toBe(
+      waitText('1 seconds'),
     );
   });
 
   it('keeps failure counts in the database, not tied to one server process', async () => {
     await signIn('tom@example.test', 'guess', { ip: '10.2.2.2' });
     const rows = await server.db.selectFrom('sign_in_failures').selectAll().execute();
-    expect(rows.map((row) => [row.scope, row.subject]).sort()).toEqual([
-      ['account', 'tom@example.test'],
-      ['address', '10.2.2.2'],
+    expect(rows.map((row) => [row.scope, row.subject, row.address])).toEqual([
+      ['pair', 'tom@example.test', '10.2.2.2'],
     ]);
   });
 });

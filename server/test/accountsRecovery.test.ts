@@ -116,6 +116,8 @@ describe('the reset page', () => {
     const done = await submit(token, 'brand-new-pass');
     expect(done.body).toContain('Ihr Passwort wurde geändert.');
     expect((await signIn('correct horse battery')).status).toBe('DR:ERROR');
+    // After a failure the next attempt waits a second.
+    server.setNow(minutesLater(1));
     expect((await signIn('brand-new-pass')).status).toBe('DR:SUCCESS');
 
     // The old key of the phone no longer signs in.

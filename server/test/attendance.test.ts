@@ -9,7 +9,7 @@ import {
   punchCodePicture,
 } from '../src/features/attendance/codeService';
 import { dateText } from '../src/time';
-import { createPerson, createProject, type TestPerson } from './fixtures';
+import { createPerson, createProject, freshKeys, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 const SECRET = 'test-secret';
@@ -275,6 +275,8 @@ describe('api/authqr/ and api/authqrregen/', () => {
     [new Date(2028, 2, 1, 8, 0), { year: 2028, month: 2, day: 29 }, '01-03-2028'],
   ])('on %s gives the day before as the last refused day', async (now, yesterday, date) => {
     server.setNow(now);
+    // Keys issued today would have expired by then.
+    await freshKeys(server.db, now);
     expect(await showCode(device, { date })).toMatchObject(yesterday);
   });
 
@@ -422,6 +424,52 @@ describe('api/autopunch/', () => {
     expect(answer.status).toBe('DR:ERROR');
     expect(answer.message).toContain(message);
     expect(await recordsOf(member)).toEqual([]);
+  });
+
+  it('lets every member use one shown code, each at most once per direction', async () => {
+    const [ann, ben] = [await newMember(), await newMember()];
+    const code = codeText(device, START);
+    const USED = 'You have already used this punch code for this.';
+    const steps: Array<[TestPerson, 'IN' | 'OUT', string]> = [
+      [ann, 'IN', 'You checked in'],
+      [ben, 'IN', 'You checked in'],
+      [ann, 'OUT', 'You checked out'],
+      [ann, 'IN', USED],
+      [ben, 'OUT', 'You checked out'],
+      [ben, 'OUT', 'You are not checked in'],
+    ];
+    for (const [who, mode, says] of steps) {
+      expect((await punchByCode(who, mode, code)).message).toContain(says);
+    }
+    expect(await recordsOf(ann)).toHaveLength(1);
+    // A later code of the same device is a new code.
+    server.setNow(new Date(START.getTime() + 60_000));
+    const next = codeText(device, new Date(START.getTime() + 60_000));
+    expect((await punchByCode(ann, 'IN', next)).status).toBe('DR:SUCCESS');
+    expect((await punchByCode(ann, 'OUT', code)).message).toContain(USED);
+  });
+
+  it.each([
+    ['a dot and more appended', (code: string) => `${code}.x`],
+    ['a blank appended', (code: string) => `${code} `],
+    ['a line break appended', (code: string) => `${code}\n`],
+    ['a blank in front', (code: string) => ` ${code}`],
+    [
+      'a changed payload',
+      (code: string) => code.replace(/\.(.)/, (_m, c: string) => `.${c === 'A' ? 'B' : 'A'}`),
+    ],
+    [
+      'a changed signature',
+      (code: string) => `${code.slice(0, -1)}${code.endsWith('A') ? 'B' : 'A'}`,
+    ],
+    ['a character appended to the signature', (code: string) => `${code}A`],
+  ])('refuses a code with %s', async (_case, tamper) => {
+    const member = await newMember();
+    const code = codeText(device, START);
+    const answer = await punchByCode(member, 'IN', tamper(code));
+    expect(answer.status).toBe('DR:ERROR');
+    expect(await recordsOf(member)).toEqual([]);
+    expect((await punchByCode(member, 'IN', code)).status).toBe('DR:SUCCESS');
   });
 
   it('accepts a code until its lifetime ends', async () => {

@@ -31,26 +31,110 @@ describe('api/msg/', () => {
 });
 
 describe('the envelope on bad requests', () => {
-  it('answers an unknown endpoint with a failure and a message', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/index.php/api/nothing/' });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({
-      status: 'DR:ERROR',
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  it.each([
+    {
+      kind: 'an unknown endpoint',
+      request: { method: 'POST', url: '/index.php/api/nothing/' },
       message: 'This request is not known to the server.',
-    });
-  });
+    },
+    {
+      kind: 'an unknown page below the API',
+      request: { method: 'GET', url: '/index.php/api/nothing/' },
+      message: 'This request is not known to the server.',
+    },
+    {
+      kind: 'a body it cannot read',
+      request: {
+        method: 'POST',
+        url: '/index.php/api/msg/',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"broken',
+      },
+      message: 'The request could not be read.',
+    },
+    {
+      kind: 'a body of an unknown type',
+      request: {
+        method: 'POST',
+        url: '/index.php/api/msg/',
+        headers: { 'content-type': 'application/x-unknown' },
+        payload: 'x',
+      },
+      message: 'The request could not be read.',
+    },
+    {
+      kind: 'an address that does not decode',
+      request: { method: 'POST', url: '/index.php/api/msg/%zz', headers: form, payload: 'a=1' },
+      message: 'The request could not be read.',
+    },
+    {
+      kind: 'an oversized body',
+      request: {
+        method: 'POST',
+        url: '/index.php/api/msg/',
+        headers: form,
+        payload: `uniq-code=de&x=${'a'.repeat(9 * 1024 * 1024)}`,
+      },
+      message: 'The request is too large.',
+    },
+  ] as const)(
+    'answers $kind with HTTP 200, a failure and a message',
+    async ({ request, message }) => {
+      const response = await server.app.inject({ ...request });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-store');
+      const body = response.json();
+      expect(body).toEqual({ status: 'DR:ERROR', message });
+      expect(JSON.stringify(body)).not.toMatch(/at .*\.ts|stack/i);
+    },
+  );
 
-  it('answers a body it cannot read without a stack trace', async () => {
+  it('speaks the language of the browser when the form could not be read', async () => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/index.php/api/msg/',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'accept-language': 'de-DE,de;q=0.9' },
       payload: '{"broken',
     });
-    expect(response.statusCode).toBeGreaterThanOrEqual(400);
-    const body = response.json();
-    expect(body.status).toBe('DR:ERROR');
-    expect(JSON.stringify(body)).not.toMatch(/at .*\.ts|stack/i);
+    expect(response.json()).toEqual({
+      status: 'DR:ERROR',
+      message: 'Die Anfrage konnte nicht gelesen werden.',
+    });
+  });
+
+  it('keeps real errors outside the API', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/no-such-page' });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers['cache-control']).toBeUndefined();
+  });
+
+  it('marks every API reply as not to be stored', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/index.php/api/msg/',
+      headers: form,
+      payload: 'uniq-code=en&langcode=LG',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    { proto: 'http', hsts: false },
+    { proto: 'https', hsts: true },
+  ])('sends HSTS only over HTTPS ($proto)', async ({ proto, hsts }) => {
+    const behindProxy = await testServer({ VANTREL_TRUST_PROXY: '1' });
+    try {
+      const response = await behindProxy.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'x-forwarded-proto': proto },
+      });
+      expect(response.headers['strict-transport-security'] !== undefined).toBe(hsts);
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it('sets security headers', async () => {

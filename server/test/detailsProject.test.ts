@@ -65,7 +65,7 @@ const name = (person: TestPerson, first: string): string =>
 
 describe('project details', () => {
   it('gives the information, the members with their rates and the clients, with the PDTL set', async () => {
-    const reply = await details(alma, projectId);
+    const reply = await details(admin, projectId);
     expect(reply).toMatchObject({
       status: 'DR:SUCCESS',
       ml: joinedTextSet('PDTL', 'en'),
@@ -106,15 +106,18 @@ describe('project details', () => {
   });
 
   it.each([
-    ['team lead', () => lead],
-    ['team member', () => bruno],
-    ['project admin', () => admin],
-    ['client', () => client],
-    ['device account', () => device],
-  ])('is open to the %s of the project', async (_role, person) => {
+    { role: 'team lead', person: () => lead, rates: ['15', '32.5', '15'] },
+    { role: 'team member', person: () => bruno, rates: ['', '', ''] },
+    { role: 'project admin', person: () => admin, rates: ['15', '32.5', '15'] },
+    { role: 'client', person: () => client, rates: ['15', '32.5', '15'] },
+    { role: 'device account', person: () => device, rates: ['', '', ''] },
+  ])('is open to the $role of the project, with rates $rates', async ({ person, rates }) => {
     const reply = await details(person(), projectId);
     expect(reply.status).toBe('DR:SUCCESS');
     expect(reply.pname).toBe('Bridge &lt;repair&gt;');
+    const members = reply.allmember as Array<{ id: number; rate: string }>;
+    expect(members.map((member) => member.id)).toEqual([admin.id, alma.id, bruno.id]);
+    expect(members.map((member) => member.rate)).toEqual(rates);
   });
 
   it('sends empty lists for a project without clients, and the set in the asked language', async () => {

@@ -106,3 +106,11 @@ export async function createTeam(db: Kysely<Database>): Promise<TestTeam> {
     outsider: await createPerson(db, { firstName: 'Otto' }),
   };
 }
+
+/** Stamps every sign-in key as issued and used at that moment, for tests that move far ahead. */
+export async function freshKeys(db: Kysely<Database>, now: Date): Promise<void> {
+  await db
+    .updateTable('auth_keys')
+    .set({ created_at: now.toISOString(), last_used_at: now.toISOString() })
+    .execute();
+}

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { hashKey } from '../src/auth/keys';
-import { createPerson, type TestPerson } from './fixtures';
+import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -98,6 +98,7 @@ describe('the own profile', () => {
 
   it('shows another member without the e-mail address, and refuses an unknown one', async () => {
     const bo = await createPerson(server.db, { email: 'bo@example.test', firstName: 'Bo' });
+    await createProject(server.db, ana, [[bo, 'TM']]);
     const view = (viewuser: string) =>
       server.post(endpoints.viewprofile, { ...ana.credentials, 'uniq-code': 'de', viewuser });
     const reply = await view(String(bo.id));
@@ -118,6 +119,34 @@ describe('the own profile', () => {
     });
     expect(stranger.status).toBe('DR:ERROR');
     expect(stranger).not.toHaveProperty('user');
+  });
+
+  it.each([
+    { who: 'a colleague of a live project', relation: 'colleague', shown: true },
+    { who: 'a client of a shared project', relation: 'client', shown: true },
+    { who: 'oneself', relation: 'self', shown: true },
+    { who: 'someone who shares no project', relation: 'outsider', shown: false },
+    { who: 'a colleague of a removed project only', relation: 'removed', shown: false },
+  ])('answers about $who: $shown', async ({ relation, shown }) => {
+    const other = await createPerson(server.db, { firstName: 'Other' });
+    if (relation === 'colleague') await createProject(server.db, other, [[ana, 'TM']]);
+    if (relation === 'client') await createProject(server.db, ana, [[other, 'CL']]);
+    if (relation === 'removed') {
+      const gone = await createProject(server.db, ana, [[other, 'TM']]);
+      await server.db
+        .updateTable('projects')
+        .set({ deleted_at: new Date().toISOString() })
+        .where('id', '=', gone)
+        .execute();
+    }
+    const viewuser = String(relation === 'self' ? ana.id : other.id);
+    const reply = await server.post(endpoints.viewprofile, {
+      ...ana.credentials,
+      'uniq-code': 'en',
+      viewuser,
+    });
+    if (shown) expect(reply.status).toBe('DR:SUCCESS');
+    else expect(reply).toEqual({ status: 'DR:ERROR', message: 'This member could not be found.' });
   });
 });
 

@@ -185,6 +185,47 @@ describe('api/projectmember/', () => {
     expect(inOld.some((row) => row.id === String(rob.id))).toBe(false);
   });
 
+  it.each([
+    { where: 'a project the caller only works in', callerRole: 'TM', offered: false },
+    { where: 'a project the caller is a client of', callerRole: 'CL', offered: false },
+    { where: 'a project the caller administers', callerRole: 'PA', offered: true },
+  ] as const)('offers the people of $where: $offered', async ({ callerRole, offered }) => {
+    const { lena, rob, foreign } = await team();
+    const outsider = await createPerson(server.db, { firstName: 'Xena' });
+    const robsDevice = await createPerson(server.db, { isDevice: true, firstName: 'Dev' });
+    await createProject(
+      server.db,
+      rob,
+      [
+        [lena, callerRole],
+        [outsider, 'CL'],
+        [robsDevice, 'DV'],
+      ],
+      { name: 'Rob’s private' },
+    );
+    const fresh = await createProject(server.db, lena, [], { name: 'Fresh' });
+    for (const list of [
+      (await memberRows(lena, fresh)).member,
+      (await server.post(endpoints.projectclient, { ...as(lena), myproject: String(fresh) }))
+        .client,
+    ]) {
+      const ids = ((list ?? []) as Array<{ id: string }>).map((row) => row.id);
+      expect(ids.includes(String(outsider.id))).toBe(offered);
+      expect(ids.includes(String(rob.id))).toBe(offered);
+      expect(ids).not.toContain(String(robsDevice.id));
+    }
+    // Nor can such a person be saved into the project by id.
+    if (!offered) {
+      const taken = await saveMembers(lena, fresh, {
+        members: [String(outsider.id)],
+        rates: '10',
+        memberauth: String(outsider.id),
+      });
+      expect(taken.status).toBe('DR:ERROR');
+    }
+    expect(foreign).toBeGreaterThan(0);
+  });
+
   it('is refused to members, clients and strangers', async () => {
     const { tom, carl, rob, old } = await team();
     for (const person of [tom, carl, rob]) {
@@ -278,7 +319,16 @@ describe('api/projectmemberadd/', () => {
   it('lets a project admin change the team but keeps the admins as they are', async () => {
     const { pia, tom, old, lena } = await team();
     const other = await createPerson(server.db, { firstName: 'Ola' });
-    await createProject(server.db, lena, [[other, 'TM']], { name: 'Other' });
+    // Pia administers the other project too, so its people are hers to offer.
+    await createProject(
+      server.db,
+      lena,
+      [
+        [other, 'TM'],
+        [pia, 'PA'],
+      ],
+      { name: 'Other' },
+    );
     const reply = await saveMembers(pia, old, {
       members: [String(pia.id), String(other.id)],
       projectadmins: '0',

@@ -166,6 +166,10 @@ describe('api/rescanpunch/', () => {
 
     await insertPunch(server.db, projectId, member, '2026-12-21T13:00', '2026-12-21T14:00');
     expect(await dayButton(member, '21-12-2026')).toBe(1);
+    // One code confirms a member's day once, however many punches follow.
+    const reused = await rescan(member, code);
+    expect(reused.message).toMatch(/already used this punch code/);
+    expect(await dayButton(member, '21-12-2026')).toBe(1);
     const renewed = await rescan(member, codeText(projectId, '2026-12-21', device, later));
     expect(renewed.status).toBe('DR:SUCCESS');
     expect(await dayButton(member, '21-12-2026')).toBe(0);

@@ -1,11 +1,29 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
-import { nowText } from '../time';
+import type { Settings } from '../settings';
 
 /** Only this hash of a sign-in key is stored; the key itself goes to the phone once. */
 export function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
+}
+
+/** How long a key lasts: so many days without use, and so many after it was issued. */
+export interface KeyPolicy {
+  readonly idleDays: number;
+  readonly maxAgeDays: number;
+}
+
+export function keyPolicy(settings: Settings): KeyPolicy {
+  return { idleDays: settings.keyIdleDays, maxAgeDays: settings.keyMaxAgeDays };
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+/** A key's last use is written at most this often, so that reads stay reads. */
+export const LAST_USE_STEP_MS = 60_000;
+
+function before(now: Date, ms: number): string {
+  return new Date(now.getTime() - ms).toISOString();
 }
 
 /** Issues a fresh random key for the user on that device. */
@@ -13,17 +31,17 @@ export async function issueKey(
   db: Kysely<Database>,
   userId: number,
   deviceId: string,
+  now: Date = new Date(),
 ): Promise<string> {
   const key = randomBytes(32).toString('base64url');
-  const now = nowText();
   await db
     .insertInto('auth_keys')
     .values({
       user_id: userId,
       key_hash: hashKey(key),
       device_id: deviceId,
-      created_at: now,
-      last_used_at: now,
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
     })
     .execute();
   return key;
@@ -31,30 +49,61 @@ export async function issueKey(
 
 /**
  * The user that a sign-in name and key belong to, or undefined. The key is looked up by its
- * hash (an index lookup, so no timing of a comparison tells anything) and must belong to the
- * user of that name; a locked device account is refused.
+ * hash (an index lookup, so no timing of a comparison tells anything), must belong to the
+ * user of that name and must not have expired; a locked device account is refused. The key's
+ * last use is written only when the stored one is a minute old, so that every process of the
+ * server agrees without writing on each request.
  */
 export async function authenticate(
   db: Kysely<Database>,
   username: unknown,
   key: unknown,
+  at: { readonly now: Date; readonly policy: KeyPolicy },
 ): Promise<User | undefined> {
   if (typeof username !== 'string' || typeof key !== 'string' || !username || !key)
     return undefined;
-  const user = await db
+  const { now, policy } = at;
+  const keyHash = hashKey(key);
+  const row = await db
     .selectFrom('auth_keys')
     .innerJoin('users', 'users.id', 'auth_keys.user_id')
     .selectAll('users')
-    .where('auth_keys.key_hash', '=', hashKey(key))
+    .select('auth_keys.last_used_at as key_last_used_at')
+    .where('auth_keys.key_hash', '=', keyHash)
     .where('users.email', '=', username.trim().toLowerCase())
+    .where('auth_keys.last_used_at', '>', before(now, policy.idleDays * DAY_MS))
+    .where('auth_keys.created_at', '>', before(now, policy.maxAgeDays * DAY_MS))
     .executeTakeFirst();
-  if (!user || user.locked) return undefined;
-  await db
-    .updateTable('auth_keys')
-    .set({ last_used_at: nowText() })
-    .where('key_hash', '=', hashKey(key))
-    .execute();
+  if (!row) return undefined;
+  const { key_last_used_at: lastUsed, ...user } = row;
+  if (user.locked) return undefined;
+  const stale = before(now, LAST_USE_STEP_MS);
+  if (lastUsed <= stale) {
+    await db
+      .updateTable('auth_keys')
+      .set({ last_used_at: now.toISOString() })
+      .where('key_hash', '=', keyHash)
+      .where('last_used_at', '<=', stale)
+      .execute();
+  }
   return user;
+}
+
+/** Deletes every key that has expired by either rule. */
+export async function pruneExpiredKeys(
+  db: Kysely<Database>,
+  policy: KeyPolicy,
+  now: Date,
+): Promise<void> {
+  await db
+    .deleteFrom('auth_keys')
+    .where((eb) =>
+      eb.or([
+        eb('last_used_at', '<=', before(now, policy.idleDays * DAY_MS)),
+        eb('created_at', '<=', before(now, policy.maxAgeDays * DAY_MS)),
+      ]),
+    )
+    .execute();
 }
 
 /** Withdraws every key of a user (a changed password, a locked device). */

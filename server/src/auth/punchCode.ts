@@ -12,6 +12,8 @@ export interface PunchCodeClaims {
 }
 
 const PREFIX = 'VT1';
+/** The whole text of a code: prefix, payload and signature, nothing before or after. */
+const CODE_FORM = /^VT1\.([A-Za-z0-9_-]{1,200})\.([A-Za-z0-9_-]{1,100})$/;
 
 function signature(secret: string, payload: string): string {
   return createHmac('sha256', secret).update(`${PREFIX}.${payload}`).digest('base64url');
@@ -29,10 +31,15 @@ export type PunchCodeCheck =
   | { readonly valid: true; readonly claims: PunchCodeClaims }
   | { readonly valid: false; readonly reason: 'malformed' | 'signature' | 'expired' };
 
-/** Checks a scanned text's form, signature and lifetime. */
+/**
+ * Checks a scanned text's form, signature and lifetime. The text must be the code exactly as
+ * shown: anything appended or changed is refused.
+ */
 export function verifyPunchCode(secret: string, text: string, now: Date): PunchCodeCheck {
-  const [prefix, payload, given] = text.trim().split('.');
-  if (prefix !== PREFIX || !payload || !given) return { valid: false, reason: 'malformed' };
+  const form = CODE_FORM.exec(text);
+  const payload = form?.[1];
+  const given = form?.[2];
+  if (!payload || !given) return { valid: false, reason: 'malformed' };
   const expected = Buffer.from(signature(secret, payload));
   const actual = Buffer.from(given);
   if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {

@@ -83,14 +83,27 @@ export interface AttendanceTable {
   created_at: string;
 }
 
+/** A punch code spent by a member for one kind of use; kept until the code expires. */
+export interface PunchCodeUsesTable {
+  code_hash: string;
+  user_id: number;
+  /** 'IN', 'OUT', 'RESCAN' or 'FIX'. */
+  kind: string;
+  /** Seconds since the epoch when the code expires. */
+  expires_at: number;
+}
+
 // Accounts and the project list: sign-in limits, recovery, welcome mail, announcements.
 
-/** A failed sign-in, counted per account and per address to slow down guessing. */
+/** A failed sign-in, counted per account and address together to slow down guessing. */
 export interface SignInFailuresTable {
   id: Generated<number>;
-  /** 'account' (the lower-cased sign-in name) or 'address' (the caller's IP address). */
-  scope: 'account' | 'address';
+  /** 'pair' (older counts of other scopes are only pruned). */
+  scope: string;
+  /** The lower-cased sign-in name. */
   subject: string;
+  /** The caller's network address. */
+  address: Generated<string>;
   failed_at: string;
 }
 
@@ -225,6 +238,7 @@ export interface Database {
   projects: ProjectsTable;
   project_members: ProjectMembersTable;
   attendance: AttendanceTable;
+  punch_code_uses: PunchCodeUsesTable;
   sign_in_failures: SignInFailuresTable;
   password_resets: PasswordResetsTable;
   welcome_mails: WelcomeMailsTable;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth/keys';
+import { authenticate, keyPolicy } from '../auth/keys';
 import type { User } from '../db/schema';
 import { say } from '../i18n';
 import { fail, type ReplyBody } from './envelope';
@@ -15,6 +15,28 @@ export interface SignedIn {
   readonly lang: string;
 }
 
+const callers = new WeakMap<FastifyRequest, Promise<User | undefined>>();
+
+/**
+ * The account whose name and key the request carries, or undefined; checked once per request,
+ * whoever asks first (the request limit or the handler).
+ */
+export function callerOf(
+  request: FastifyRequest,
+  app: FastifyInstance = request.server,
+): Promise<User | undefined> {
+  let caller = callers.get(request);
+  if (!caller) {
+    const body = (request.body ?? {}) as Body;
+    caller = authenticate(app.db, text(body, 'username'), text(body, 'password'), {
+      now: app.clock(),
+      policy: keyPolicy(app.settings),
+    });
+    callers.set(request, caller);
+  }
+  return caller;
+}
+
 /**
  * Wraps a handler of an endpoint that carries the credentials pair: the stored name and key
  * must belong together, otherwise the reply asks the caller to sign in again.
@@ -27,7 +49,7 @@ export function signedIn(
   return async (request: FastifyRequest): Promise<ReplyBody> => {
     const body = (request.body ?? {}) as Body;
     const lang = text(body, 'uniq-code');
-    const user = await authenticate(app.db, text(body, 'username'), text(body, 'password'));
+    const user = await callerOf(request, app);
     if (!user) return refused(lang);
     return handler({ user, body, lang }, request);
   };

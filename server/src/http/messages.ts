@@ -17,6 +17,11 @@ export const CommonMessages = {
     de: 'Die Anfrage konnte nicht gelesen werden.',
     es: 'No se pudo leer la solicitud.',
   },
+  requestTooLarge: {
+    en: 'The request is too large.',
+    de: 'Die Anfrage ist zu groß.',
+    es: 'La solicitud es demasiado grande.',
+  },
   serverError: {
     en: 'Something went wrong on the server. Please try again.',
     de: 'Auf dem Server ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut.',

@@ -27,8 +27,12 @@ function personMarkup(item: PersonItem): string {
     </div>`;
 }
 
-/** The rate box: its header over "USD 15/hr". */
+/**
+ * The rate box: its header over "USD 15/hr". The server sends an empty rate to those who may
+ * not see pay, and then the row shows no box at all.
+ */
 function rateBox(item: PersonItem, currency: string, texts: RowTexts): string {
+  if (valueOf(item, 'rate').trim() === '') return '';
   return `<div class="pd-rate">
     <div class="pd-rate-head">${richMarkup(texts.rateHeader)}</div>
     <div class="pd-rate-value">${richMarkup(currency)} ${richMarkup(valueOf(item, 'rate'))}/${richMarkup(texts.rateUnit)}</div>

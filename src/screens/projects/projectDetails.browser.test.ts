@@ -141,6 +141,20 @@ describe('project details', () => {
     expect(textOf(page, '.pd-clients .pd-no-result')).toBe('Nobody here yet.');
   });
 
+  it('shows no rate box for a member whose rate came empty', async () => {
+    const page = await openDetails(
+      detailsReply({
+        allmember: [member({ rate: '' }), member({ nameuser: 'Bo Lind', rate: '18' })],
+      }),
+    );
+    await expect.poll(() => rows(page, 'pd-members')).toHaveLength(2);
+    const [hidden, shown] = rows(page, 'pd-members');
+    expect(textOf(hidden!, '.pd-name')).toBe('Ana Ruiz');
+    expect(hidden!.querySelector('.pd-rate')).toBeNull();
+    expect(hidden!.textContent).not.toContain('/hr');
+    expect(textOf(shown!, '.pd-rate-value')).toBe('USD 18/hr');
+  });
+
   it('takes members sent as a keyed object in key order', async () => {
     const page = await openDetails(
       detailsReply({

@@ -72,6 +72,11 @@ export const AccountMessages = {
     de: 'Dieses Gerätekonto ist gesperrt. Bitte lassen Sie es von seinem Besitzer entsperren.',
     es: 'Esta cuenta de dispositivo está bloqueada. Pida a su propietario que la desbloquee.',
   },
+  signInWaitSeconds: {
+    en: 'Too many failed sign-ins. Please wait {seconds} seconds and try again.',
+    de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warten Sie {seconds} Sekunden und versuchen Sie es erneut.',
+    es: 'Demasiados intentos fallidos. Espere {seconds} segundos e inténtelo de nuevo.',
+  },
   signInLimited: {
     en: 'Too many failed sign-ins. Please wait {minutes} minutes and try again.',
     de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warten Sie {minutes} Minuten und versuchen Sie es erneut.',

@@ -37,7 +37,18 @@ const accountSecurity: Migration = {
   },
 };
 
+/** Failed sign-ins are counted per account and address together. */
+const signInPairs: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('sign_in_failures')
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 /** This area's schema changes, by name; names sort after `001_core`. */
 export const accountsMigrations: Readonly<Record<string, Migration>> = {
   '002_accounts_security': accountSecurity,
+  '005_security_sign_in_pairs': signInPairs,
 };

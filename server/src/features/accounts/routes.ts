@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
+import { keyPolicy, pruneExpiredKeys } from '../../auth/keys';
 import { fail, ok } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { text, type FormBody } from '../../http/form';
@@ -99,6 +100,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
         app.clock(),
       );
       if ('refusal' in outcome) return fail(refusalText(lang, outcome.refusal));
+      await pruneExpiredKeys(app.db, keyPolicy(app.settings), app.clock());
       return ok({
         user_base: outcome.user.email,
         user_key: outcome.key,

@@ -6,10 +6,10 @@ import { AccountMessages } from './messages';
 import { MAX_PASSWORD_LENGTH } from './passwordRules';
 import type { Refusal } from './refusal';
 import {
-  clearAccountFailures,
-  countSignInAttempt,
-  FAILURE_WINDOW_MINUTES,
+  beginSignInAttempt,
+  forgiveSignInAttempt,
   uncountSignInAttempt,
+  waitRefusal,
 } from './signInLimit';
 import { findUserByEmail, signInName } from './users';
 
@@ -35,8 +35,8 @@ function hashForUnknownUser(): Promise<string> {
 
 /**
  * Checks a typed name and password and issues a fresh key. Wrong passwords are counted per
- * account and per address; past the limits every attempt is refused until the window passes.
- * Each attempt counts as a failure while its password is checked.
+ * account and address together, each asking for a longer wait before the next attempt from
+ * there. Each attempt counts as a failure while its password is checked.
  */
 export async function signIn(
   db: Kysely<Database>,
@@ -45,24 +45,17 @@ export async function signIn(
 ): Promise<SignInOutcome> {
   const name = signInName(attempt.name);
   if (!name || !attempt.password) return { refusal: { message: AccountMessages.signInMissing } };
-  const counted = await countSignInAttempt(db, name, attempt.address, now);
-  if (counted.limited) {
-    // Refused unchecked: it tells nothing, so it does not lengthen the wait.
-    await uncountSignInAttempt(db, counted);
-    return {
-      refusal: {
-        message: AccountMessages.signInLimited,
-        values: { minutes: String(FAILURE_WINDOW_MINUTES) },
-      },
-    };
-  }
+  const gate = await beginSignInAttempt(db, name, attempt.address, now);
+  if (!gate.go) return { refusal: waitRefusal(gate.waitSeconds) };
   const user = await findUserByEmail(db, name);
   const matches =
     attempt.password.length <= MAX_PASSWORD_LENGTH &&
     (await verifyPassword(attempt.password, user?.password_hash ?? (await hashForUnknownUser())));
   if (!user || !matches) return { refusal: { message: AccountMessages.signInWrong } };
-  await uncountSignInAttempt(db, counted);
-  if (user.locked) return { refusal: { message: AccountMessages.deviceLocked } };
-  await clearAccountFailures(db, name);
-  return { user, key: await issueKey(db, user.id, attempt.deviceId) };
+  if (user.locked) {
+    await uncountSignInAttempt(db, gate.attempt);
+    return { refusal: { message: AccountMessages.deviceLocked } };
+  }
+  await forgiveSignInAttempt(db, name, attempt.address);
+  return { user, key: await issueKey(db, user.id, attempt.deviceId, now) };
 }

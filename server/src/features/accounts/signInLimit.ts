@@ -1,80 +1,110 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { AccountMessages } from './messages';
+import type { Refusal } from './refusal';
 
-/** Failed sign-ins are counted over this window. */
-export const FAILURE_WINDOW_MINUTES = 15;
-/** Failures within the window after which an account refuses every sign-in. */
-export const ACCOUNT_FAILURE_LIMIT = 5;
-/** Failures within the window after which an address refuses every sign-in, any account. */
-export const ADDRESS_FAILURE_LIMIT = 20;
+/** Failed sign-ins are remembered this long; a success forgets them sooner. */
+const FAILURE_MEMORY_MS = 24 * 60 * 60_000;
+/** The longest wait the growing delay asks for. */
+export const LONGEST_WAIT_SECONDS = 15 * 60;
 
-function windowStart(now: Date): string {
-  return new Date(now.getTime() - FAILURE_WINDOW_MINUTES * 60_000).toISOString();
-}
-
-async function failuresSince(
-  db: Kysely<Database>,
-  scope: 'account' | 'address',
-  subject: string,
-  since: string,
-): Promise<number> {
-  const { count } = await db
-    .selectFrom('sign_in_failures')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('scope', '=', scope)
-    .where('subject', '=', subject)
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+/**
+ * The wait after so many failures of one account from one address: 1 s after the first,
+ * doubling with each further one, up to a quarter of an hour.
+ */
+export function waitSeconds(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(2 ** Math.min(failures - 1, 20), LONGEST_WAIT_SECONDS);
 }
 
 /** An attempt under way, counted as a failure until it turns out otherwise. */
 export interface CountedAttempt {
-  readonly failureIds: readonly number[];
-  /** True when the account or the address went beyond its limit with this attempt. */
-  readonly limited: boolean;
+  readonly failureId: number;
 }
 
+export type AttemptGate =
+  | { readonly go: true; readonly attempt: CountedAttempt }
+  | { readonly go: false; readonly waitSeconds: number };
+
 /**
- * Counts an attempt as a failure of both the account and the address before its password is
- * checked, so that guesses sent all at once are counted too; drops what the window left.
+ * Failures are counted per account and address together: guessing from one address slows
+ * that address down for that account only, so a stranger cannot lock the person out.
+ * Counts an attempt as a failure before its password is checked, so that guesses sent all
+ * at once are counted too, and lets it through only once the wait after the failures before
+ * it has passed. An attempt that must wait is not counted: it tells nothing, so it does not
+ * lengthen the wait.
  */
-export async function countSignInAttempt(
+export async function beginSignInAttempt(
   db: Kysely<Database>,
   account: string,
   address: string,
   now: Date,
-): Promise<CountedAttempt> {
-  const since = windowStart(now);
-  const failedAt = now.toISOString();
-  await db.deleteFrom('sign_in_failures').where('failed_at', '<=', since).execute();
-  const rows = await db
-    .insertInto('sign_in_failures')
-    .values([
-      { scope: 'account', subject: account, failed_at: failedAt },
-      { scope: 'address', subject: address, failed_at: failedAt },
-    ])
-    .returning('id')
+): Promise<AttemptGate> {
+  await db
+    .deleteFrom('sign_in_failures')
+    .where('failed_at', '<=', new Date(now.getTime() - FAILURE_MEMORY_MS).toISOString())
     .execute();
-  const limited =
-    (await failuresSince(db, 'account', account, since)) > ACCOUNT_FAILURE_LIMIT ||
-    (await failuresSince(db, 'address', address, since)) > ADDRESS_FAILURE_LIMIT;
-  return { failureIds: rows.map((row) => row.id), limited };
+  const { id } = await db
+    .insertInto('sign_in_failures')
+    .values({ scope: 'pair', subject: account, address, failed_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const earlier = await db
+    .selectFrom('sign_in_failures')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('failed_at').as('latest')])
+    .where('scope', '=', 'pair')
+    .where('subject', '=', account)
+    .where('address', '=', address)
+    .where('id', '<', id)
+    .executeTakeFirstOrThrow();
+  const failures = Number(earlier.count);
+  if (failures > 0 && earlier.latest) {
+    const openAt = Date.parse(earlier.latest) + waitSeconds(failures) * 1000;
+    if (now.getTime() < openAt) {
+      await db.deleteFrom('sign_in_failures').where('id', '=', id).execute();
+      return { go: false, waitSeconds: Math.ceil((openAt - now.getTime()) / 1000) };
+    }
+  }
+  return { go: true, attempt: { failureId: id } };
 }
 
-/** Takes back the count of an attempt that was refused unchecked or did not fail. */
+/**
+ * An attempt whose password was right: its count is taken back, and so are the earlier
+ * failures of the account from that address (failures from elsewhere stay).
+ */
+export async function forgiveSignInAttempt(
+  db: Kysely<Database>,
+  account: string,
+  address: string,
+): Promise<void> {
+  await db
+    .deleteFrom('sign_in_failures')
+    .where('scope', '=', 'pair')
+    .where('subject', '=', account)
+    .where('address', '=', address)
+    .execute();
+}
+
+/** Takes back the count of an attempt that was refused for another reason. */
 export async function uncountSignInAttempt(
   db: Kysely<Database>,
   attempt: CountedAttempt,
 ): Promise<void> {
-  await db.deleteFrom('sign_in_failures').where('id', 'in', attempt.failureIds).execute();
+  await db.deleteFrom('sign_in_failures').where('id', '=', attempt.failureId).execute();
 }
 
-/** A successful sign-in or a new password forgives the account's failures. */
+/** A new password, set through the mailbox, forgives the account's failures from everywhere. */
 export async function clearAccountFailures(db: Kysely<Database>, account: string): Promise<void> {
-  await db
-    .deleteFrom('sign_in_failures')
-    .where('scope', '=', 'account')
-    .where('subject', '=', account)
-    .execute();
+  await db.deleteFrom('sign_in_failures').where('subject', '=', account).execute();
+}
+
+/** The refusal of an attempt that came too soon: the wait in seconds, or whole minutes. */
+export function waitRefusal(seconds: number): Refusal {
+  if (seconds <= 90) {
+    return { message: AccountMessages.signInWaitSeconds, values: { seconds: String(seconds) } };
+  }
+  return {
+    message: AccountMessages.signInLimited,
+    values: { minutes: String(Math.ceil(seconds / 60)) },
+  };
 }

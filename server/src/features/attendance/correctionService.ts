@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Attendance, Database } from '../../db/schema';
 import { refused, type Outcome, type Said } from '../../http/outcome';
 import { CorrectionMessages, PunchMessages, WEEKDAY_CAPTIONS } from './messages';
+import { spendCode } from './codeUses';
 import { codeIssuer, punchAccess, workDescription } from './punchService';
 import {
   formatPunchDate,
@@ -121,7 +122,10 @@ export async function correctPunch(
   if (request.mode === 'AUTO') {
     const issuer = await codeIssuer(db, secret, punch.project_id, request.code, request.now);
     if (!issuer.ok) return issuer;
-    deviceId = issuer.value;
+    if (!(await spendCode(db, issuer.value.code, punch.user_id, 'FIX', request.now))) {
+      return refused(PunchMessages.codeUsed);
+    }
+    deviceId = issuer.value.issuerId;
   }
   const rewritten = await rewritePunch(db, punch.id, {
     checkInAt,

@@ -57,6 +57,11 @@ export const PunchMessages = {
     de: 'Dieser Stempelcode stammt nicht von diesem Server und wird nicht angenommen.',
     es: 'Este código de fichaje no lo creó este servidor y no se acepta.',
   },
+  codeUsed: {
+    en: 'You have already used this punch code for this. Scan the code that is shown next.',
+    de: 'Sie haben diesen Stempelcode dafür schon verwendet. Scannen Sie den nächsten angezeigten Code.',
+    es: 'Ya ha usado este código de fichaje para esto. Escanee el siguiente código que se muestre.',
+  },
   codeExpired: {
     en: 'This punch code has expired. Scan the code that is shown now.',
     de: 'Dieser Stempelcode ist abgelaufen. Scannen Sie den Code, der jetzt angezeigt wird.',

@@ -14,4 +14,22 @@ export const attendanceMigrations: Readonly<Record<string, Migration>> = {
         .execute();
     },
   },
+  // Each member spends a punch code at most once per kind of use.
+  '005_security_punch_code_uses': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('punch_code_uses')
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('punch_code_uses_key', ['code_hash', 'user_id', 'kind'])
+        .execute();
+      await db.schema
+        .createIndex('punch_code_uses_expiry')
+        .on('punch_code_uses')
+        .column('expires_at')
+        .execute();
+    },
+  },
 };

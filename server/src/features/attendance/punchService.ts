@@ -13,6 +13,7 @@ import {
   parsePunchTime,
   punchMoment,
 } from './punchTexts';
+import { spendCode, type ScannedCode } from './codeUses';
 import { closePunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
 
 /** The roles that check in and out of a project. */
@@ -67,6 +68,8 @@ interface Punch {
   readonly deviceId: number | null;
   readonly description: string;
   readonly now: Date;
+  /** The scanned code that this punch spends, if any. */
+  readonly code?: ScannedCode;
 }
 
 /** A work description as kept: blanks trimmed, at most the longest length allowed. */
@@ -98,8 +101,11 @@ async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<
   const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
   return db.transaction().execute(async (trx): Promise<Outcome<Said>> => {
     const open = await openPunch(trx, punch.projectId, punch.userId);
+    const spent = async () =>
+      !punch.code || spendCode(trx, punch.code, punch.userId, punch.mode, punch.now);
     if (punch.mode === 'IN') {
       if (open) return refused(PunchMessages.alreadyCheckedIn, checkInTexts(open));
+      if (!(await spent())) return refused(PunchMessages.codeUsed);
       await insertCheckIn(trx, {
         project_id: punch.projectId,
         user_id: punch.userId,
@@ -119,6 +125,7 @@ async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<
       if (punch.at < open.check_in_at) {
         return refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(open));
       }
+      if (!(await spent())) return refused(PunchMessages.codeUsed);
       const closed = await closePunch(trx, open.id, {
         at: punch.at,
         method: punch.method,
@@ -137,6 +144,12 @@ const CODE_REFUSALS = {
   expired: PunchMessages.codeExpired,
 } as const;
 
+/** A scanned code that vouches for a member's presence, and who showed it. */
+export interface VouchingCode {
+  readonly issuerId: number;
+  readonly code: ScannedCode;
+}
+
 /**
  * The device account or client whose scanned code vouches for the member's presence in the
  * project now: the code must carry this server's signature, be unexpired, name this project
@@ -148,7 +161,7 @@ export async function codeIssuer(
   projectId: number,
   code: string,
   now: Date,
-): Promise<Outcome<number>> {
+): Promise<Outcome<VouchingCode>> {
   const check = verifyPunchCode(secret, code, now);
   if (!check.valid) return refused(CODE_REFUSALS[check.reason]);
   const { claims } = check;
@@ -157,7 +170,10 @@ export async function codeIssuer(
   if (!(await holdsUnlockedRole(db, projectId, claims.issuerId, CODE_ISSUER_ROLES))) {
     return refused(PunchMessages.codeIssuerNotAllowed);
   }
-  return { ok: true, value: claims.issuerId };
+  return {
+    ok: true,
+    value: { issuerId: claims.issuerId, code: { text: code, expiresAt: claims.expiresAt } },
+  };
 }
 
 /**
@@ -188,9 +204,10 @@ export async function punchByCode(
     mode: request.mode,
     at: dateTimeText(request.now),
     method: 'code',
-    deviceId: issuer.value,
+    deviceId: issuer.value.issuerId,
     description: description.value,
     now: request.now,
+    code: issuer.value.code,
   });
 }
 

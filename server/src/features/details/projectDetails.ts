@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { projectAccess } from '../../auth/access';
-import type { Database } from '../../db/schema';
+import type { Database, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { refused, type Outcome } from '../../http/outcome';
 import { formatPunchDate } from '../attendance/punchTexts';
@@ -43,7 +43,13 @@ function personItem(person: ProjectPersonRecord): PersonItem {
   };
 }
 
-/** The project's information, team members and clients; every role in the project reads them. */
+/** The roles that see what the members are paid: the lead, project admins and clients. */
+const RATE_READERS: readonly Role[] = ['TL', 'PA', 'CL'];
+
+/**
+ * The project's information, team members and clients; every role in the project reads them,
+ * but the members' rates go only to the roles that see pay.
+ */
 export async function projectDetails(
   db: Kysely<Database>,
   projectKey: string,
@@ -52,6 +58,7 @@ export async function projectDetails(
   const access = await projectAccess(db, projectKey, userId);
   if (!access) return refused(CommonMessages.noAccess);
   const { project } = access;
+  const showRates = RATE_READERS.includes(access.role);
   const [lead, members, clients] = await Promise.all([
     personById(db, project.lead_id),
     projectPeople(db, project.id, ['TM', 'PA']),
@@ -67,7 +74,10 @@ export async function projectDetails(
       descr: typedText(project.description),
       tlname: lead ? personName(lead) : '',
       tlimage: lead?.picture ?? '',
-      allmember: members.map((member) => ({ ...personItem(member), rate: member.rate })),
+      allmember: members.map((member) => ({
+        ...personItem(member),
+        rate: showRates ? member.rate : '',
+      })),
       allclient: clients.map(personItem),
     },
   };

@@ -3,16 +3,14 @@ import { verifyPassword } from '../../auth/passwords';
 import { revokeKeys } from '../../auth/keys';
 import type { Database, User } from '../../db/schema';
 import { MAX_PASSWORD_LENGTH } from '../accounts/passwordRules';
-import {
-  clearAccountFailures,
-  countSignInAttempt,
-  uncountSignInAttempt,
-} from '../accounts/signInLimit';
+import { beginSignInAttempt, clearAccountFailures } from '../accounts/signInLimit';
 import { findUserByEmail, signInName } from '../accounts/users';
 import { removePictureFile } from './pictures';
 import { updateUser } from './repository';
 
-export type DeletionOutcome = 'deleted' | 'wrong' | 'limited';
+export type DeletionOutcome =
+  | { readonly kind: 'deleted' | 'wrong' }
+  | { readonly kind: 'limited'; readonly waitSeconds: number };
 
 /** What stands for a deleted person in the projects' records. */
 const DELETED_NAME = { first_name: 'Deleted', last_name: 'user' } as const;
@@ -50,19 +48,15 @@ export async function deleteAccount(
   now: Date,
 ): Promise<DeletionOutcome> {
   const name = signInName(form.email);
-  if (!name || !form.password) return 'wrong';
-  const counted = await countSignInAttempt(db, name, form.address, now);
-  if (counted.limited) {
-    await uncountSignInAttempt(db, counted);
-    return 'limited';
-  }
+  if (!name || !form.password) return { kind: 'wrong' };
+  const gate = await beginSignInAttempt(db, name, form.address, now);
+  if (!gate.go) return { kind: 'limited', waitSeconds: gate.waitSeconds };
   const user = await findUserByEmail(db, name);
   const matches =
     user !== undefined &&
     form.password.length <= MAX_PASSWORD_LENGTH &&
     (await verifyPassword(form.password, user.password_hash));
-  if (!user || !matches) return 'wrong';
-  await uncountSignInAttempt(db, counted);
+  if (!user || !matches) return { kind: 'wrong' };
   const devices = await db
     .selectFrom('users')
     .selectAll()
@@ -74,5 +68,5 @@ export async function deleteAccount(
   });
   await clearAccountFailures(db, name);
   for (const person of people) await removePictureFile(dataDir, person.picture);
-  return 'deleted';
+  return { kind: 'deleted' };
 }

@@ -6,7 +6,7 @@ import { pictureAddress } from '../accounts/media';
 import { isEmailAddress, isUniqueViolation } from '../accounts/signUp';
 import { displayName, findUserByEmail, signInName } from '../accounts/users';
 import { ProfileMessages } from './messages';
-import { findUserById, updateUser } from './repository';
+import { findUserById, shareProject, updateUser } from './repository';
 
 /** A person as members see them: picture, name and work, without the e-mail address. */
 function memberRecord(user: User): Readonly<Record<string, string>> {
@@ -25,13 +25,20 @@ export function profileRecord(user: User): Readonly<Record<string, string>> {
   return { ...memberRecord(user), email: user.email };
 }
 
-/** Another person's profile as a member sees it. */
+/**
+ * Another person's profile as a member sees it: only of someone who shares a live project
+ * with the caller (or of the caller). Anyone else is refused like an unknown id, so that the
+ * endpoint tells nothing about who has an account.
+ */
 export async function memberProfile(
   db: Kysely<Database>,
+  callerId: number,
   memberId: string,
 ): Promise<Outcome<Readonly<Record<string, string>>>> {
   const id = /^\d{1,15}$/.test(memberId) ? Number(memberId) : NaN;
-  const member = Number.isSafeInteger(id) ? await findUserById(db, id) : undefined;
+  const visible =
+    Number.isSafeInteger(id) && (id === callerId || (await shareProject(db, callerId, id)));
+  const member = visible ? await findUserById(db, id) : undefined;
   if (!member) return refused(ProfileMessages.memberUnknown);
   return { ok: true, value: memberRecord(member) };
 }

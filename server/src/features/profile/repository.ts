@@ -8,6 +8,24 @@ export async function findUserById(
   return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
 }
 
+/** Whether two people take part in one live project, in any roles. */
+export async function shareProject(
+  db: Kysely<Database>,
+  userId: number,
+  otherId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('project_members as mine')
+    .innerJoin('project_members as theirs', 'theirs.project_id', 'mine.project_id')
+    .innerJoin('projects', 'projects.id', 'mine.project_id')
+    .select('mine.project_id')
+    .where('mine.user_id', '=', userId)
+    .where('theirs.user_id', '=', otherId)
+    .where('projects.deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function updateUser(
   db: Kysely<Database>,
   userId: number,

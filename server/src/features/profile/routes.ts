@@ -7,7 +7,6 @@ import { tell } from '../../http/outcome';
 import { apiRoute } from '../../http/routes';
 import { languageOf, say } from '../../i18n';
 import { deliver } from '../accounts/mailing';
-import { FAILURE_WINDOW_MINUTES } from '../accounts/signInLimit';
 import { deleteAccount } from './deletion';
 import { deletionDonePage, deletionFormPage } from './deletionPage';
 import { InfoTexts } from './infoTexts';
@@ -38,8 +37,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.viewprofile),
-    signedIn(app, async ({ body, lang }) => {
-      const outcome = await memberProfile(app.db, text(body, 'viewuser'));
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await memberProfile(app.db, user.id, text(body, 'viewuser'));
       if (!outcome.ok) return fail(tell(lang, outcome.said));
       return ok({ user: outcome.value });
     }),
@@ -152,7 +151,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         { email, password: text(body, 'password'), address: request.ip },
         app.clock(),
       );
-      switch (outcome) {
+      switch (outcome.kind) {
         case 'deleted':
           return deletionDonePage(lang);
         case 'wrong':
@@ -160,7 +159,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         case 'limited':
           return deletionFormPage(
             lang,
-            say(lang, DeletionPageTexts.limited, { minutes: String(FAILURE_WINDOW_MINUTES) }),
+            say(lang, DeletionPageTexts.limited, {
+              minutes: String(Math.ceil(outcome.waitSeconds / 60)),
+            }),
             email,
           );
       }

@@ -22,26 +22,29 @@ export interface Candidate {
 }
 
 /**
- * The people a list offers: those who take part in any live project with the project's lead
- * (the lead's team and clients), the project's own people of the list's roles, and people
- * with an account who were invited to the project for that list. Device accounts, the lead,
- * and people holding another role in the project are never offered. Sorted by name.
+ * The people a list offers to the caller (the project's lead or one of its admins): those who
+ * take part in a live project that the caller leads or administers (so the project's own
+ * people too), and people whose verified account was invited to the project for that list.
+ * The people of projects where the caller is only a member or a client are not offered, nor
+ * device accounts, the lead, or people holding another role in the project. Sorted by name.
  */
 export async function candidates(
   db: Kysely<Database>,
   project: Project,
   kind: ChoiceKind,
+  callerId: number,
 ): Promise<Candidate[]> {
-  const leadProjects = db
+  const runByCaller = db
     .selectFrom('project_members')
     .innerJoin('projects', 'projects.id', 'project_members.project_id')
     .select('project_members.project_id')
-    .where('project_members.user_id', '=', project.lead_id)
+    .where('project_members.user_id', '=', callerId)
+    .where('project_members.role', 'in', ['TL', 'PA'])
     .where('projects.deleted_at', 'is', null);
   const contacts = db
     .selectFrom('project_members')
     .select('user_id')
-    .where('project_id', 'in', leadProjects);
+    .where('project_id', 'in', runByCaller);
   const invited = db
     .selectFrom('project_invitations')
     .innerJoin('users', 'users.email', 'project_invitations.email')

@@ -14,7 +14,7 @@ export async function listClients(
 ): Promise<Outcome<ReadonlyArray<Record<string, string>>>> {
   const access = await leadAccess(db, projectKey, userId);
   if (!access.ok) return access;
-  const people = await candidates(db, access.value.project, 'client');
+  const people = await candidates(db, access.value.project, 'client', userId);
   return { ok: true, value: people.map(personRow) };
 }
 
@@ -73,7 +73,7 @@ export async function saveClients(
   const access = await leadAccess(db, projectKey, userId);
   if (!access.ok) return access;
   const { project } = access.value;
-  const offered = byId(await candidates(db, project, 'client'));
+  const offered = byId(await candidates(db, project, 'client', userId));
   const chosen = [...new Set(clientIds)];
   if (chosen.some((id) => !offered.has(id))) return refused(WizardMessages.notOffered);
   const clients = chosen.map((id) => offered.get(id)!.user);

@@ -22,7 +22,7 @@ export async function listMembers(
 ): Promise<Outcome<MemberList>> {
   const access = await teamEditorAccess(db, projectKey, userId);
   if (!access.ok) return access;
-  const people = await candidates(db, access.value.project, 'member');
+  const people = await candidates(db, access.value.project, 'member', userId);
   return {
     ok: true,
     value: {
@@ -81,7 +81,7 @@ export async function saveMembers(
   const access = await teamEditorAccess(db, choice.projectKey, userId);
   if (!access.ok) return access;
   const { project, role: callerRole } = access.value;
-  const offered = byId(await candidates(db, project, 'member'));
+  const offered = byId(await candidates(db, project, 'member', userId));
   const memberIds = [...new Set(choice.members)];
   if (memberIds.some((id) => !offered.has(id))) return refused(WizardMessages.notOffered);
   const recorded = recordedRates(choice);

@@ -4,6 +4,7 @@ import { verifyPunchCode } from '../../auth/punchCode';
 import type { Database } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { refused, type Outcome, type Said } from '../../http/outcome';
+import { spendCode } from '../attendance/codeUses';
 import { PunchMessages } from '../attendance/messages';
 import { CODE_ISSUER_ROLES, PUNCH_ROLES } from '../attendance/punchService';
 import { formatPunchDate } from '../attendance/punchTexts';
@@ -72,6 +73,10 @@ export async function confirmDay(
   if (claims.date !== date) return refused(RescanMessages.codeOtherDay, shown);
   if (!(await holdsUnlockedRole(db, projectId, claims.issuerId, CODE_ISSUER_ROLES))) {
     return refused(PunchMessages.codeIssuerNotAllowed);
+  }
+  const code = { text: request.code, expiresAt: claims.expiresAt };
+  if (!(await spendCode(db, code, request.userId, 'RESCAN', request.now))) {
+    return refused(PunchMessages.codeUsed);
   }
   await saveConfirmation(db, {
     projectId,

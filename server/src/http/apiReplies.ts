@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { say, type Message } from '../i18n';
+import { fail } from './envelope';
+import { text } from './form';
+import { CommonMessages } from './messages';
+import { API_PREFIX } from './routes';
+
+/**
+ * The phone treats any HTTP error status as a silent transport failure, so every refusal on
+ * an API path answers HTTP 200 with the envelope; other paths keep their real status.
+ */
+export const API_PATH = `${API_PREFIX}api/`;
+
+export function isApiPath(url: string): boolean {
+  return url.startsWith(API_PATH);
+}
+
+/** The caller's language: the form's `uniq-code`, or the browser's first choice. */
+function requestLanguage(request: FastifyRequest): string {
+  const fromForm = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
+  if (fromForm) return fromForm;
+  const header = request.headers['accept-language'];
+  return typeof header === 'string' ? header.slice(0, 2).toLowerCase() : '';
+}
+
+/** The message for an error status. */
+function messageFor(status: number): Message {
+  if (status === 429) return CommonMessages.tooManyRequests;
+  if (status === 413) return CommonMessages.requestTooLarge;
+  if (status === 404) return CommonMessages.unknownEndpoint;
+  if (status >= 500) return CommonMessages.serverError;
+  return CommonMessages.badRequest;
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
+  const body = fail(say(requestLanguage(request), messageFor(status)));
+  if (!isApiPath(request.url)) return reply.status(status).send(body);
+  // Set here too: errors met before routing skip the hooks.
+  return reply.status(200).header('cache-control', 'no-store').send(body);
+}
+
+/** Errors that the framework meets before any route runs, such as an undecodable address. */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void refuse(request, reply, error.statusCode ?? 400);
+}
+
+/**
+ * Refusals as envelopes, `Cache-Control: no-store` on every API reply (replies carry keys and
+ * people's data), and HSTS only on requests that came over HTTPS.
+ */
+export function registerApiReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    return refuse(request, reply, status);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET') {
+      return refuse(request, reply, 404);
+    }
+    return reply.status(404).type('text/plain').send('Not found');
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) void reply.header('cache-control', 'no-store');
+    if (request.protocol === 'https') {
+      void reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+  });
+}

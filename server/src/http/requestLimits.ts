@@ -1,0 +1,54 @@
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { say } from '../i18n';
+import type { Settings } from '../settings';
+import { callerOf } from './auth';
+import { text } from './form';
+import { CommonMessages } from './messages';
+import { databaseRateLimitStore } from './rateLimitStore';
+
+const ACCOUNT = 'account:';
+const ADDRESS = 'address:';
+
+/**
+ * What a request counts against: the signed-in account when its name and key are good, so
+ * that people behind one office address never share a budget and nobody can spend someone
+ * else's by naming them; the caller's address otherwise.
+ */
+async function requestOwner(request: FastifyRequest): Promise<string> {
+  const caller = await callerOf(request);
+  return caller ? `${ACCOUNT}${caller.id}` : `${ADDRESS}${request.ip}`;
+}
+
+/**
+ * The general request limit's options, in one object. It runs once the form is read, since
+ * the form carries the credentials. Routes may set their own tighter limits.
+ */
+export function requestLimitOptions(settings: Settings): RateLimitPluginOptions {
+  return {
+    hook: 'preHandler',
+    timeWindow: '1 minute',
+    keyGenerator: requestOwner,
+    max: (_request, key) =>
+      key.startsWith(ACCOUNT) ? settings.requestsPerAccount : settings.requestsPerAddress,
+    errorResponseBuilder: (request, context) => ({
+      statusCode: context.statusCode,
+      status: 'DR:ERROR',
+      message: say(
+        text(request.body as Record<string, unknown>, 'uniq-code'),
+        CommonMessages.tooManyRequests,
+      ),
+    }),
+  };
+}
+
+/**
+ * Registers the general request limit, counted in the database so that every server process
+ * applies the same one.
+ */
+export async function registerRequestLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, {
+    ...requestLimitOptions(app.settings),
+    store: databaseRateLimitStore(app.db),
+  });
+}
