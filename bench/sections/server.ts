@@ -18,6 +18,15 @@ import type { Figure, Section } from '../lib/report';
 import { startServer, type RunningServer } from '../lib/serverProcess';
 
 const LOAD_PHONES = 50;
+/**
+ * The bench measures what a request costs, not the request limits: it lifts them, and each
+ * connection still counts as its own caller (`lib/load.ts`), as phones in the field do.
+ */
+const UNLIMITED = {
+  VANTREL_TRUST_PROXY: '1',
+  VANTREL_REQUESTS_PER_ACCOUNT: '1000000000',
+  VANTREL_REQUESTS_PER_ADDRESS: '1000000000',
+};
 const BURST_PHONES = 200;
 
 const form = (endpoint: Endpoint, values: Readonly<Record<string, FieldValue>>): string =>
@@ -60,7 +69,11 @@ async function projectId(db: Kysely<Database>, name: string): Promise<number> {
 }
 
 /** Signs in the demo lead and device, and adds phones that punch in the second project. */
-export async function prepareSite(db: Kysely<Database>, dataDir: string, phones: number): Promise<Site> {
+export async function prepareSite(
+  db: Kysely<Database>,
+  dataDir: string,
+  phones: number,
+): Promise<Site> {
   const lead = await keyOf(db, 'lead@demo.vantrel.test');
   const device = await keyOf(db, 'device@demo.vantrel.test');
   const demoProject = await projectId(db, 'Harbour office fit-out');
@@ -167,7 +180,7 @@ function figures(label: string, result: LoadResult, bare: number, ratio: number)
 async function embedded(bareUrl: string): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const server = await startServer({
-    env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: '', VANTREL_TRUST_PROXY: '1' },
+    env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: '', ...UNLIMITED },
   });
   const db = openDatabase({ databaseUrl: '', dataDir });
   try {
@@ -251,7 +264,7 @@ async function postgres(baseUrl: string): Promise<Figure[]> {
   const url = new URL(baseUrl);
   url.pathname = `/${name}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-pg-'));
-  const env = { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString(), VANTREL_TRUST_PROXY: '1' };
+  const env = { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString(), ...UNLIMITED };
   const db = openDatabase({ databaseUrl: url.toString(), dataDir });
   const measure = async (workers: number, site?: Site) => {
     const server = await startServer({ env: { ...env, VANTREL_WORKERS: String(workers) } });

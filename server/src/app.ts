@@ -27,6 +27,8 @@ import type { Settings } from './settings';
 export interface AppServices {
   readonly settings: Settings;
   readonly db: Kysely<Database>;
+  /** Where request limits count; the database itself unless given (`openCountersDatabase`). */
+  readonly counters?: Kysely<Database>;
   readonly mailer: Mailer;
   readonly clock?: () => Date;
   readonly logger?: FastifyServerOptions['logger'];
@@ -64,6 +66,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);
+  app.decorate('counters', services.counters ?? services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
   closeConnectionsWhenStopping(app);

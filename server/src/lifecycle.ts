@@ -24,11 +24,11 @@ export function closeConnectionsWhenStopping(app: FastifyInstance): void {
 
 /**
  * Stops the server gracefully: it accepts no new connection, finishes the requests under way,
- * closes the database and then calls `exit`. Runs once however often it is called.
+ * closes its database handles and then calls `exit`. Runs once however often it is called.
  */
 export function gracefulStop(
   app: FastifyInstance,
-  db: Kysely<Database>,
+  databases: readonly Kysely<Database>[],
   exit: (code: number) => void,
 ): () => Promise<void> {
   let stopping: Promise<void> | undefined;
@@ -42,7 +42,7 @@ export function gracefulStop(
       let code = 0;
       try {
         await app.close();
-        await db.destroy();
+        for (const db of new Set(databases)) await db.destroy();
       } catch (error) {
         app.log.error(error, 'stopping failed');
         code = 1;

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { migrateToLatest, openDatabase } from './db/database';
+import { migrateToLatest, openCountersDatabase, openDatabase } from './db/database';
 import { withSigningSecret } from './db/sharedSecret';
 import { underStartupLock } from './db/startupLock';
 import { gracefulStop, printsBanner, startupBanner, stopOnSignals } from './lifecycle';
@@ -26,14 +26,15 @@ async function prepareDatabase(settings: Settings): Promise<DemoSignIn[]> {
 /** One server process: its own database handle, the app, the port; stops gracefully. */
 async function serve(settings: Settings): Promise<void> {
   const db = openDatabase(settings);
+  const counters = await openCountersDatabase(settings, db);
   const shared = await withSigningSecret(settings, db);
   const mailer = createMailer({
     smtpUrl: shared.smtpUrl,
     from: shared.mailFrom,
     outboxDir: join(shared.dataDir, 'outbox'),
   });
-  const app = await buildApp({ settings: shared, db, mailer });
-  stopOnSignals(gracefulStop(app, db, (code) => process.exit(code)));
+  const app = await buildApp({ settings: shared, db, counters, mailer });
+  stopOnSignals(gracefulStop(app, [db, counters], (code) => process.exit(code)));
   await app.listen({ port: shared.port, host: shared.host });
 }
 

@@ -7,6 +7,8 @@ import type { Settings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    /** Where request limits count: the database, or a file of its own beside a SQLite one. */
+    counters: Kysely<Database>;
     settings: Settings;
     mailer: Mailer;
     /** The current time; tests fix it. */

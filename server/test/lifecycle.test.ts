@@ -17,7 +17,7 @@ describe('graceful stop', () => {
     });
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const exits: number[] = [];
-    const stop = gracefulStop(server.app, server.db, (code) => exits.push(code));
+    const stop = gracefulStop(server.app, [server.db], (code) => exits.push(code));
 
     const underWay = fetch(`${address}/index.php/api/slow/`, { method: 'POST' });
     await inHandler;

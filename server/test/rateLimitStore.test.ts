@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/database';
+import { migrateToLatest, openCountersDatabase, openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { databaseRateLimitStore } from '../src/http/rateLimitStore';
 import { ENGINE, freshDatabase, type TestDatabase } from './harness';
@@ -14,11 +14,14 @@ let now = Date.UTC(2026, 11, 22, 9, 30);
 
 /** A server instance with its own database handle, a limit of 3 a minute and a stricter route. */
 async function instance(): Promise<FastifyInstance> {
-  const db = openDatabase({
+  const options = {
     databaseUrl: database.env.DATABASE_URL!,
     dataDir: database.env.VANTREL_DATA_DIR!,
-  });
-  handles.push(db);
+  };
+  // The server's own choice: on a SQLite file the counts live in a file of their own.
+  const main = openDatabase(options);
+  const db = await openCountersDatabase(options, main);
+  handles.push(main, db);
   const app = Fastify({ logger: false });
   await app.register(rateLimit, {
     max: 3,
@@ -53,7 +56,7 @@ describe(`the request limit counted in the ${ENGINE} database`, () => {
 
   afterAll(async () => {
     await Promise.all([first?.close(), second?.close()]);
-    await Promise.all(handles.map((db) => db.destroy()));
+    await Promise.all([...new Set(handles)].map((db) => db.destroy()));
     await database?.drop();
   });
 

@@ -10,7 +10,7 @@ import { projectsMigrations } from '../features/projects/migrations';
 import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
-import { scaleMigrations } from './migrations/scale';
+import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
 import { ImmediateSqliteDialect, preparingPool, reusingStatements } from './statements';
 
@@ -67,6 +67,31 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+}
+
+/**
+ * The handle that request limits count in. On a SQLite file that is a file of its own beside
+ * the database, which syncs to disk only at checkpoints: a count is written on every request,
+ * and a count lost to a power cut costs nothing, whereas the database proper syncs each commit.
+ * Other processes on the same machine open the same file. Elsewhere it is the database itself.
+ */
+export async function openCountersDatabase(
+  options: { databaseUrl: string; dataDir: string },
+  db: Kysely<Database>,
+): Promise<Kysely<Database>> {
+  const { databaseUrl, dataDir } = options;
+  if (isPostgresUrl(databaseUrl) || databaseUrl === ':memory:') return db;
+  const file = join(dataDir, 'vantrel-limits.sqlite');
+  createPrivateFile(file);
+  const sqlite = new SQLite(file);
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  const counters = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
+  await rateLimitsMigration.up(counters);
+  return counters;
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -49,6 +49,6 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
 export async function registerRequestLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     ...requestLimitOptions(app.settings),
-    store: databaseRateLimitStore(app.db),
+    store: databaseRateLimitStore(app.counters),
   });
 }

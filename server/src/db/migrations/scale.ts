@@ -13,10 +13,11 @@ const sharedSecrets: Migration = {
 };
 
 /** Request counts per caller and window, so that every server process applies one limit. */
-const rateLimits: Migration = {
+export const rateLimitsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('rate_limits')
+      .ifNotExists()
       .addColumn('key', 'text', (c) => c.primaryKey())
       .addColumn('hits', 'integer', (c) => c.notNull())
       /** Milliseconds since the epoch at which the window ends. */
@@ -24,6 +25,7 @@ const rateLimits: Migration = {
       .execute();
     await db.schema
       .createIndex('rate_limits_window_ends_at')
+      .ifNotExists()
       .on('rate_limits')
       .column('window_ends_at')
       .execute();
@@ -33,5 +35,5 @@ const rateLimits: Migration = {
 /** Schema changes of running several server processes on one database; names sort last. */
 export const scaleMigrations: Readonly<Record<string, Migration>> = {
   '007_scale_shared_secrets': sharedSecrets,
-  '007_scale_rate_limits': rateLimits,
+  '007_scale_rate_limits': rateLimitsMigration,
 };
