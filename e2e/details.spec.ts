@@ -9,9 +9,9 @@ test('a member reads the project’s details and what was written about a day', 
   const details = await member.openDetails(PROJECT);
   await expect(details.locator('.pd-pname')).toHaveText(PROJECT);
   await expect(details.locator('#ml-pdt-tmm')).toHaveText('Team members');
-  await expect(details.locator('.pd-members .pd-rate-value').first()).toHaveText(
-    /^\S+ [\d.]+\/hr$/,
-  );
+  // A team member sees the team but not what anyone is paid.
+  await expect(details.locator('.pd-members .pd-row').first()).toBeVisible();
+  await expect(details.locator('.pd-members .pd-rate')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/project-details.png' });
   await details.locator('#ml-pdt-clt').click();
   await expect(details.locator('.pd-clients .pd-row').first()).toBeVisible();
@@ -37,4 +37,12 @@ test('a member reads the project’s details and what was written about a day', 
   const firstWritten = day.written.split('|').find((text) => text !== '');
   if (firstWritten) await expect(description).toContainText(firstWritten);
   await page.screenshot({ path: 'test-results/work-description.png' });
+});
+
+test('the lead reads the members’ rates on the project’s details', async ({ page }) => {
+  const lead = await DetailsPage.signedIn(page, 'lead@demo.vantrel.test', 'demo-lead-2026');
+  const details = await lead.openDetails(PROJECT);
+  await expect(details.locator('.pd-members .pd-rate-value').first()).toHaveText(
+    /^\S+ [\d.]+\/hr$/,
+  );
 });

@@ -10,6 +10,7 @@ import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
 import { devicesRoutes } from './features/devices/routes';
+import { mailboxRoutes } from './features/mailbox/routes';
 import { detailsRoutes } from './features/details/routes';
 import { profileRoutes } from './features/profile/routes';
 import { projectsRoutes } from './features/projects/routes';
@@ -104,6 +105,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(worklogRoutes);
   await app.register(detailsRoutes);
   await app.register(wizardRoutes);
+  await app.register(mailboxRoutes);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });

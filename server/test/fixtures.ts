@@ -22,6 +22,8 @@ export async function createPerson(
     isDevice?: boolean;
     ownerId?: number;
     firstName?: string;
+    /** False for an account whose address was never proved; people count as verified. */
+    verified?: boolean;
   } = {},
 ): Promise<TestPerson> {
   sequence += 1;
@@ -40,6 +42,7 @@ export async function createPerson(
       locked: 0,
       owner_id: options.ownerId ?? null,
       created_at: nowText(),
+      email_verified_at: options.verified === false ? null : nowText(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

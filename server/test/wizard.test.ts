@@ -372,7 +372,7 @@ describe('invitations', () => {
       'uniq-code': 'en',
     });
 
-  it('mails a newcomer, who joins the project as member or client on signing up', async () => {
+  it('mails a newcomer a single-use link; signing up alone joins nothing', async () => {
     const { lena, pia, old } = await team();
     const asMember = await inviteMember(pia, old, 'Nina@Example.test');
     expect(asMember).toMatchObject({
@@ -387,7 +387,8 @@ describe('invitations', () => {
       to: 'nina@example.test',
       subject: 'Invitation to the project Test project',
     });
-    expect(server.mail[0]?.text).toContain('Sign up with this e-mail address (nina@example.test)');
+    expect(server.mail[0]?.text).toContain('with this e-mail address (nina@example.test)');
+    expect(server.mail[0]?.text).toMatch(/\/account\/confirm\/\?token=[\w-]{43}/);
     expect(server.mail[1]?.text).toContain('as a client');
 
     expect((await signUp('nina@example.test')).status).toBe('DR:SUCCESS');
@@ -395,16 +396,19 @@ describe('invitations', () => {
     const joined = await server.db
       .selectFrom('project_members')
       .innerJoin('users', 'users.id', 'project_members.user_id')
-      .select(['users.email', 'project_members.role', 'project_members.rate'])
+      .select('users.email')
       .where('project_id', '=', old)
       .where('users.email', 'in', ['nina@example.test', 'kai@example.test'])
-      .orderBy('users.email')
       .execute();
-    expect(joined).toEqual([
-      { email: 'kai@example.test', role: 'CL', rate: '' },
-      { email: 'nina@example.test', role: 'TM', rate: '22' },
-    ]);
-    expect(await server.db.selectFrom('project_invitations').selectAll().execute()).toEqual([]);
+    expect(joined).toEqual([]);
+    // Nor are they offered in the lists: their addresses are not proved.
+    const offered = [
+      ...((await memberRows(lena, old)).member as Array<{ nameuser: string }>),
+      ...(((await server.post(endpoints.projectclient, { ...as(lena), myproject: String(old) }))
+        .client ?? []) as Array<{ nameuser: string }>),
+    ];
+    expect(offered.map((row) => row.nameuser)).not.toContain('New Person');
+    expect(await server.db.selectFrom('project_invitations').selectAll().execute()).toHaveLength(2);
   });
 
   it('offers an invited person with an account in the list, at the invited rate', async () => {
@@ -457,11 +461,6 @@ describe('invitations', () => {
       'already takes part',
     ],
     [
-      'a device account',
-      (t: Awaited<ReturnType<typeof team>>) => inviteClient(t.lena, t.old, t.device.email),
-      'cannot take part',
-    ],
-    [
       'a team member inviting',
       (t: Awaited<ReturnType<typeof team>>) => inviteMember(t.tom, t.old, 'a@b.test'),
       'Only the team lead',
@@ -484,23 +483,36 @@ describe('invitations', () => {
     expect(await server.db.selectFrom('project_invitations').selectAll().execute()).toEqual([]);
   });
 
-  it('does not join a project that was removed before the sign-up', async () => {
-    const { lena, old } = await team();
-    await inviteMember(lena, old, 'late@example.test');
-    await server.post(endpoints.projectdelete, { ...as(lena), myproject: String(old) });
-    await signUp('late@example.test');
-    const user = await server.db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', 'late@example.test')
-      .executeTakeFirstOrThrow();
-    expect(
-      await server.db
-        .selectFrom('project_members')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .execute(),
-    ).toEqual([]);
+  it.each([
+    { who: 'an address without an account', address: () => 'ghost@example.test', mails: 1 },
+    {
+      who: 'an account that never proved its address',
+      address: async () => (await createPerson(server.db, { verified: false })).email,
+      mails: 1,
+    },
+    {
+      who: 'a verified account',
+      address: async () => (await createPerson(server.db)).email,
+      mails: 1,
+    },
+    {
+      who: 'a device account',
+      address: async (t: Awaited<ReturnType<typeof team>>) => t.device.email,
+      mails: 0,
+    },
+  ])('answers alike for $who, naming nobody', async ({ address, mails }) => {
+    const t = await team();
+    const email = await address(t);
+    for (const reply of [
+      await inviteMember(t.lena, t.old, email),
+      await inviteClient(t.lena, t.old, email),
+    ]) {
+      expect(reply).toEqual({
+        status: 'DR:SUCCESS',
+        message: `The invitation has been sent to ${email}.`,
+      });
+    }
+    await expect.poll(() => server.mail.length).toBe(2 * mails);
   });
 });
 
@@ -526,16 +538,31 @@ describe('clients', () => {
     expect(empty.status).toBe('DR:WARNING');
 
     const added = await addByEmail(lena, id, ` ${kai.email.toUpperCase()} `);
-    expect(added.status).toBe('DR:SUCCESS');
-    expect(added.message).toMatch(/^Kai Last\d+ is now a client of the project\.$/);
+    expect(added).toEqual({
+      status: 'DR:SUCCESS',
+      message: `A message about the project has been sent to ${kai.email}.`,
+    });
     const listed = await clientList(lena, id);
     expect(listed.client).toEqual([expect.objectContaining({ id: String(kai.id), addedd: '1' })]);
+    await expect.poll(() => server.mail.length).toBe(1);
+    expect(server.mail[0]).toMatchObject({ to: kai.email });
+    expect(server.mail[0]?.text).toContain('has added you as a client of the project');
     expect((await addByEmail(lena, id, kai.email)).message).toBe(
       'This person already takes part in the project.',
     );
-    expect((await addByEmail(lena, id, 'ghost@example.test')).message).toContain(
-      'Nobody has signed up with this address',
-    );
+    // An address without a verified account gets the same answer and a link; nobody is added.
+    for (const email of [
+      'ghost@example.test',
+      (await createPerson(server.db, { verified: false })).email,
+    ]) {
+      expect(await addByEmail(lena, id, email)).toEqual({
+        status: 'DR:SUCCESS',
+        message: `A message about the project has been sent to ${email}.`,
+      });
+    }
+    expect((await clientList(lena, id)).client).toHaveLength(1);
+    await expect.poll(() => server.mail.length).toBe(3);
+    expect(server.mail[2]?.text).toMatch(/\/account\/confirm\/\?token=/);
   });
 
   it('saves the clients and completes the project: mode 1 the first time only', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
 import { attendanceMigrations } from '../features/attendance/migrations';
+import { mailboxMigrations } from '../features/mailbox/migrations';
 import { profileMigrations } from '../features/profile/migrations';
 import { projectsMigrations } from '../features/projects/migrations';
 import { wizardMigrations } from '../features/wizard/migrations';
@@ -23,6 +24,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   ...profileMigrations,
   ...worklogMigrations,
   ...wizardMigrations,
+  ...mailboxMigrations,
   ...scaleMigrations,
 };
 

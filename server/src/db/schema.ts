@@ -23,6 +23,8 @@ export interface UsersTable {
   /** The user who created this device account, or null. */
   owner_id: number | null;
   created_at: string;
+  /** When the owner proved the mailbox of `email` by a mailed link; null until then. */
+  email_verified_at: string | null;
 }
 
 /** Sign-in keys: only a hash is kept; each belongs to one user and one device. */
@@ -202,6 +204,25 @@ export interface ProjectInvitationsTable {
   rate: string;
   invited_by: number;
   created_at: string;
+  /**
+   * The hash of the single-use link's token mailed to an address without a verified account;
+   * null when the invitation only offers a verified person in the project's choice list.
+   */
+  token_hash: string | null;
+  /** When the link stops working. */
+  expires_at: string | null;
+}
+
+/** A mailed link that proves the mailbox of an account's address; works once, until it expires. */
+export interface EmailVerificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The address the link was sent to; it verifies only while the account still has it. */
+  email: string;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }
 
 // Profile and settings: the record of invitations sent by sharing the app.
@@ -252,6 +273,7 @@ export interface Database {
   share_invitations: ShareInvitationsTable;
   // project wizard
   project_invitations: ProjectInvitationsTable;
+  email_verifications: EmailVerificationsTable;
   // several server processes
   shared_secrets: SharedSecretsTable;
   rate_limits: RateLimitsTable;

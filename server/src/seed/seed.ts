@@ -167,6 +167,8 @@ async function insertTeam(
         locked: 0,
         owner_id: person.isDevice ? (ids.lead ?? null) : null,
         created_at: created,
+        // The demo team's addresses count as proved.
+        email_verified_at: created,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

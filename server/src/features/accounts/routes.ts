@@ -61,7 +61,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
         app.db,
         text(body, 'email'),
         lang,
-        `${app.settings.publicUrl}/`,
+        app.settings.publicUrl,
         app.clock(),
       );
       if (message) deliver(app, message);

@@ -3,7 +3,6 @@ import { hashPassword } from '../../auth/passwords';
 import type { Database } from '../../db/schema';
 import { AccountMessages } from './messages';
 import { newPasswordRefusal } from './passwordRules';
-import { acceptInvitations } from '../wizard/acceptance';
 import type { Refusal } from './refusal';
 import { findUserByEmail, insertUser, signInName } from './users';
 
@@ -68,8 +67,9 @@ export async function signUp(
       locked: 0,
       owner_id: null,
       created_at: now.toISOString(),
+      // Proved by the link of the welcome message; until then the account joins nothing.
+      email_verified_at: null,
     });
-    await acceptInvitations(db, userId, email, now);
     return { userId };
   } catch (error) {
     if (isUniqueViolation(error)) return taken;

@@ -56,13 +56,14 @@ const MAX_FIELD_LENGTH = 100;
 /**
  * Saves the caller's own profile. The e-mail address is the sign-in name, so a new one must
  * be a valid address that no other account uses; it is kept in lower case, and the saved
- * address is what the phone signs in with from then on.
+ * address is what the phone signs in with from then on. A new address joins nothing by itself
+ * and counts as unproved until the link mailed to it is followed.
  */
 export async function changeProfile(
   db: Kysely<Database>,
   user: User,
   form: ProfileForm,
-): Promise<Outcome<{ readonly email: string }>> {
+): Promise<Outcome<{ readonly email: string; readonly changedEmail: boolean }>> {
   const firstName = form.firstName.trim();
   const lastName = form.lastName.trim();
   const company = form.company.trim();
@@ -84,11 +85,13 @@ export async function changeProfile(
       company,
       designation,
       email,
+      // A new address is unproved until its owner follows the link mailed to it.
+      ...(email !== user.email ? { email_verified_at: null } : {}),
     });
   } catch (error) {
     // Two accounts taking the same new address at once: the second meets the unique index.
     if (isUniqueViolation(error)) return refused(AccountMessages.emailTaken);
     throw error;
   }
-  return { ok: true, value: { email } };
+  return { ok: true, value: { email, changedEmail: email !== user.email } };
 }

@@ -15,7 +15,9 @@ import { DeletionPageTexts, ProfileMessages } from './messages';
 import { changePassword } from './passwordChange';
 import { changePicture, pictureRoutes } from './pictures';
 import { changeProfile, memberProfile, profileRecord } from './profileService';
+import { findUserById } from './repository';
 import { invitation } from './sharing';
+import { verificationMail } from '../mailbox/verification';
 
 /** Password changes check a typed password: a few per caller address. */
 const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
@@ -55,6 +57,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         email: text(body, 'email'),
       });
       if (!outcome.ok) return fail(tell(lang, outcome.said));
+      if (outcome.value.changedEmail) {
+        const saved = await findUserById(app.db, user.id);
+        if (saved) {
+          deliver(
+            app,
+            await verificationMail(app.db, saved, lang, app.settings.publicUrl, app.clock()),
+          );
+        }
+      }
       return ok({ email: outcome.value.email }, say(lang, ProfileMessages.profileSaved));
     }),
   );

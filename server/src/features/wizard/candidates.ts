@@ -50,7 +50,9 @@ export async function candidates(
     .innerJoin('users', 'users.email', 'project_invitations.email')
     .select('users.id')
     .where('project_invitations.project_id', '=', project.id)
-    .where('project_invitations.role', '=', INVITED_ROLE[kind]);
+    .where('project_invitations.role', '=', INVITED_ROLE[kind])
+    // Only someone who proved the mailbox of the invited address is offered.
+    .where('users.email_verified_at', 'is not', null);
   const users = await db
     .selectFrom('users')
     .selectAll()

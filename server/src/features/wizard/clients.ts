@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { refused, type Outcome, type Said } from '../../http/outcome';
-import { displayName, findUserByEmail, signInName } from '../accounts/users';
+import { refused, type Outcome } from '../../http/outcome';
 import { advanceStatus, leadAccess } from './access';
 import { byId, candidates, closeInvitations, personRow } from './candidates';
 import { WizardMessages } from './messages';
@@ -16,41 +15,6 @@ export async function listClients(
   if (!access.ok) return access;
   const people = await candidates(db, access.value.project, 'client', userId);
   return { ok: true, value: people.map(personRow) };
-}
-
-/** Makes the person with an account at that address a client of the project at once. */
-export async function addClientByEmail(
-  db: Kysely<Database>,
-  projectKey: string,
-  typedEmail: string,
-  userId: number,
-  now: Date,
-): Promise<Outcome<Said>> {
-  const access = await leadAccess(db, projectKey, userId);
-  if (!access.ok) return access;
-  const { project } = access.value;
-  const user = await findUserByEmail(db, signInName(typedEmail));
-  if (!user) return refused(WizardMessages.noAccount);
-  if (user.is_device) return refused(WizardMessages.cannotJoin);
-  const inserted = await db
-    .insertInto('project_members')
-    .values({
-      project_id: project.id,
-      user_id: user.id,
-      role: 'CL',
-      rate: '',
-      created_at: now.toISOString(),
-    })
-    .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
-    return refused(WizardMessages.alreadyInProject);
-  }
-  await closeInvitations(db, project.id, [user.email]);
-  return {
-    ok: true,
-    value: { message: WizardMessages.clientAdded, values: { name: displayName(user) } },
-  };
 }
 
 /** The completed wizard: the project's id, and whether this save completed it first. */

@@ -5,7 +5,10 @@ import { say } from '../../i18n';
 import type { MailMessage } from '../../mail/mailer';
 import { isEmailAddress } from '../accounts/signUp';
 import { displayName, findUserByEmail, signInName } from '../accounts/users';
+import { confirmLink, newLinkToken } from '../mailbox/links';
+import { isVerified } from '../mailbox/verification';
 import { leadAccess, teamEditorAccess } from './access';
+import { closeInvitations } from './candidates';
 import { WizardMessages } from './messages';
 import { parseRate } from './rates';
 
@@ -16,55 +19,100 @@ export interface Invitation {
   readonly rate?: string;
 }
 
-interface MailContext {
+export interface MailContext {
   readonly inviter: User;
   readonly lang: string;
-  readonly appUrl: string;
+  /** The server's public address, without a closing slash. */
+  readonly publicUrl: string;
   readonly now: Date;
 }
 
-function invitationMail(
+/** What was done for an address: the message to send, if any, and the address. */
+export interface Reached {
+  readonly mail?: MailMessage;
+  readonly email: string;
+}
+
+type InvitedRole = 'TM' | 'CL';
+
+/**
+ * What a verified account at the address gets: offered in the project's choice list (an
+ * invitation), or made a client at once (adding a client by address).
+ */
+type Reach = 'offer' | 'add';
+
+function mailFor(
   project: Project,
   email: string,
-  known: boolean,
-  role: 'TM' | 'CL',
-  { inviter, lang, appUrl }: MailContext,
+  role: InvitedRole,
+  context: MailContext,
+  body: { readonly text: typeof WizardMessages.inviteKnownPerson; readonly link?: string },
 ): MailMessage {
+  const { lang } = context;
   const values = {
-    inviter: displayName(inviter),
+    inviter: displayName(context.inviter),
     project: project.name,
     role: say(lang, role === 'TM' ? WizardMessages.roleMember : WizardMessages.roleClient),
     email,
-    url: appUrl,
+    url: `${context.publicUrl}/`,
+    link: body.link ?? '',
   };
   return {
     to: email,
     subject: say(lang, WizardMessages.inviteSubject, values),
-    text: say(
-      lang,
-      known ? WizardMessages.inviteKnownPerson : WizardMessages.inviteNewPerson,
-      values,
-    ),
+    text: say(lang, body.text, values),
   };
 }
 
+/** Keeps the invitation of the address to the project; a later one replaces it. */
+async function keepInvitation(
+  db: Kysely<Database>,
+  invitation: {
+    readonly project: Project;
+    readonly email: string;
+    readonly role: InvitedRole;
+    readonly rate: string;
+    readonly tokenHash: string | null;
+    readonly expiresAt: string | null;
+  },
+  context: MailContext,
+): Promise<void> {
+  const changes = {
+    role: invitation.role,
+    rate: invitation.rate,
+    invited_by: context.inviter.id,
+    created_at: context.now.toISOString(),
+    token_hash: invitation.tokenHash,
+    expires_at: invitation.expiresAt,
+  };
+  await db
+    .insertInto('project_invitations')
+    .values({ project_id: invitation.project.id, email: invitation.email, ...changes })
+    .onConflict((conflict) => conflict.columns(['project_id', 'email']).doUpdateSet(changes))
+    .execute();
+}
+
 /**
- * Keeps an invitation to the project (a later one to the same address replaces it) and
- * gives the message that tells the invited person. Someone without an account joins when
- * signing up with the address; someone with one is offered in the project's choice list.
+ * Invites an address to the project, or adds it, so that only the owner of the mailbox can
+ * join: an account that has verified this address is offered in the choice list (or added
+ * as a client) and told so; any other address gets a single-use link that joins the project
+ * once followed with the password of the account at that address. The outcome is the same
+ * whether or not the address has an account, so nobody learns who has signed up; a device
+ * account's address is answered alike and sent nothing.
  */
-async function invite(
+async function reachAddress(
   db: Kysely<Database>,
   project: Project,
   typedEmail: string,
-  role: 'TM' | 'CL',
+  role: InvitedRole,
   rate: string,
+  reach: Reach,
   context: MailContext,
-): Promise<Outcome<{ mail: MailMessage; email: string }>> {
+): Promise<Outcome<Reached>> {
   const email = signInName(typedEmail);
   if (!isEmailAddress(email)) return refused(WizardMessages.emailInvalid);
   const user = await findUserByEmail(db, email);
-  if (user?.is_device) return refused(WizardMessages.cannotJoin);
+  if (user?.is_device) return { ok: true, value: { email } };
   if (user) {
     const member = await db
       .selectFrom('project_members')
@@ -74,29 +122,42 @@ async function invite(
       .executeTakeFirst();
     if (member) return refused(WizardMessages.alreadyInProject);
   }
-  await db
-    .insertInto('project_invitations')
-    .values({
-      project_id: project.id,
-      email,
-      role,
-      rate,
-      invited_by: context.inviter.id,
-      created_at: context.now.toISOString(),
-    })
-    .onConflict((conflict) =>
-      conflict.columns(['project_id', 'email']).doUpdateSet({
+  if (user && isVerified(user) && reach === 'add') {
+    await db
+      .insertInto('project_members')
+      .values({
+        project_id: project.id,
+        user_id: user.id,
         role,
         rate,
-        invited_by: context.inviter.id,
         created_at: context.now.toISOString(),
-      }),
-    )
-    .execute();
-  return {
-    ok: true,
-    value: { mail: invitationMail(project, email, user !== undefined, role, context), email },
-  };
+      })
+      .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
+      .execute();
+    await closeInvitations(db, project.id, [email]);
+    const mail = mailFor(project, email, role, context, { text: WizardMessages.clientAddedMail });
+    return { ok: true, value: { mail, email } };
+  }
+  if (user && isVerified(user)) {
+    await keepInvitation(
+      db,
+      { project, email, role, rate, tokenHash: null, expiresAt: null },
+      context,
+    );
+    const mail = mailFor(project, email, role, context, { text: WizardMessages.inviteKnownPerson });
+    return { ok: true, value: { mail, email } };
+  }
+  const token = newLinkToken(context.now);
+  await keepInvitation(
+    db,
+    { project, email, role, rate, tokenHash: token.hash, expiresAt: token.expiresAt },
+    context,
+  );
+  const mail = mailFor(project, email, role, context, {
+    text: WizardMessages.inviteNewPerson,
+    link: confirmLink(context.publicUrl, token.token),
+  });
+  return { ok: true, value: { mail, email } };
 }
 
 /** An invitation to join as a team member at a rate, by the lead or a project admin. */
@@ -104,12 +165,12 @@ export async function inviteMember(
   db: Kysely<Database>,
   invitation: Invitation,
   context: MailContext,
-): Promise<Outcome<{ mail: MailMessage; email: string }>> {
+): Promise<Outcome<Reached>> {
   const access = await teamEditorAccess(db, invitation.projectKey, context.inviter.id);
   if (!access.ok) return access;
   const rate = parseRate(invitation.rate ?? '');
   if (!rate) return refused(WizardMessages.badRate);
-  return invite(db, access.value.project, invitation.email, 'TM', rate, context);
+  return reachAddress(db, access.value.project, invitation.email, 'TM', rate, 'offer', context);
 }
 
 /** An invitation to join as a client, by the lead. */
@@ -117,8 +178,19 @@ export async function inviteClient(
   db: Kysely<Database>,
   invitation: Invitation,
   context: MailContext,
-): Promise<Outcome<{ mail: MailMessage; email: string }>> {
+): Promise<Outcome<Reached>> {
   const access = await leadAccess(db, invitation.projectKey, context.inviter.id);
   if (!access.ok) return access;
-  return invite(db, access.value.project, invitation.email, 'CL', '', context);
+  return reachAddress(db, access.value.project, invitation.email, 'CL', '', 'offer', context);
+}
+
+/** A client added by address, by the lead: at once for a verified account, else invited. */
+export async function addClientByEmail(
+  db: Kysely<Database>,
+  invitation: Invitation,
+  context: MailContext,
+): Promise<Outcome<Reached>> {
+  const access = await leadAccess(db, invitation.projectKey, context.inviter.id);
+  if (!access.ok) return access;
+  return reachAddress(db, access.value.project, invitation.email, 'CL', '', 'add', context);
 }

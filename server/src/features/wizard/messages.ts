@@ -97,25 +97,15 @@ export const WizardMessages = {
     de: 'Diese Person ist bereits am Projekt beteiligt.',
     es: 'Esta persona ya participa en el proyecto.',
   },
-  cannotJoin: {
-    en: 'This account cannot take part in the project this way.',
-    de: 'Dieses Konto kann auf diese Weise nicht am Projekt teilnehmen.',
-    es: 'Esta cuenta no puede participar en el proyecto de esta forma.',
-  },
-  noAccount: {
-    en: 'Nobody has signed up with this address yet. Send an invitation instead.',
-    de: 'Mit dieser Adresse hat sich noch niemand registriert. Senden Sie stattdessen eine Einladung.',
-    es: 'Nadie se ha registrado aún con esta dirección. Envíe una invitación.',
+  clientMessageSent: {
+    en: 'A message about the project has been sent to {email}.',
+    de: 'Eine Nachricht über das Projekt wurde an {email} gesendet.',
+    es: 'Se ha enviado un mensaje sobre el proyecto a {email}.',
   },
   invitationSent: {
     en: 'The invitation has been sent to {email}.',
     de: 'Die Einladung wurde an {email} gesendet.',
     es: 'La invitación se ha enviado a {email}.',
-  },
-  clientAdded: {
-    en: '{name} is now a client of the project.',
-    de: '{name} ist jetzt Kunde des Projekts.',
-    es: '{name} es ahora cliente del proyecto.',
   },
   noClients: {
     en: 'There is nobody to choose as a client yet. Add a client by e-mail address.',
@@ -133,9 +123,14 @@ export const WizardMessages = {
     es: 'Invitación al proyecto {project}',
   },
   inviteNewPerson: {
-    en: '{inviter} invites you to take part in the project "{project}" in Vantrel as {role}.\n\nSign up with this e-mail address ({email}) at {url} and the project will be waiting for you.',
-    de: '{inviter} lädt Sie ein, in Vantrel am Projekt „{project}“ als {role} teilzunehmen.\n\nRegistrieren Sie sich mit dieser E-Mail-Adresse ({email}) unter {url}, dann finden Sie das Projekt dort vor.',
-    es: '{inviter} le invita a participar en el proyecto «{project}» de Vantrel como {role}.\n\nRegístrese con esta dirección de correo ({email}) en {url} y el proyecto le estará esperando.',
+    en: '{inviter} invites you to take part in the project "{project}" in Vantrel as {role}.\n\nTo join, sign up in the app at {url} with this e-mail address ({email}) if you have not yet, then open this link and enter your password. The link works once, for 7 days:\n\n{link}',
+    de: '{inviter} lädt Sie ein, in Vantrel am Projekt „{project}“ als {role} teilzunehmen.\n\nUm beizutreten, registrieren Sie sich unter {url} mit dieser E-Mail-Adresse ({email}), falls noch nicht geschehen, öffnen Sie dann diesen Link und geben Sie Ihr Passwort ein. Der Link funktioniert einmal, 7 Tage lang:\n\n{link}',
+    es: '{inviter} le invita a participar en el proyecto «{project}» de Vantrel como {role}.\n\nPara unirse, regístrese en {url} con esta dirección de correo ({email}) si aún no lo ha hecho, abra después este enlace e introduzca su contraseña. El enlace funciona una vez, durante 7 días:\n\n{link}',
+  },
+  clientAddedMail: {
+    en: '{inviter} has added you as {role} of the project "{project}" in Vantrel. You find it among your projects at {url}.',
+    de: '{inviter} hat Sie als {role} zum Projekt „{project}“ in Vantrel hinzugefügt. Sie finden es unter Ihren Projekten auf {url}.',
+    es: '{inviter} le ha añadido como {role} del proyecto «{project}» de Vantrel. Lo encontrará entre sus proyectos en {url}.',
   },
   inviteKnownPerson: {
     en: '{inviter} invites you to take part in the project "{project}" in Vantrel as {role}.\n\nYou are now offered to the team lead for this project; once chosen, it appears among your projects at {url}.',

@@ -7,10 +7,15 @@ import { tell } from '../../http/outcome';
 import { apiRoute } from '../../http/routes';
 import type { User } from '../../db/schema';
 import { say } from '../../i18n';
-import type { MailMessage } from '../../mail/mailer';
 import { deliver } from '../accounts/mailing';
-import { addClientByEmail, listClients, saveClients } from './clients';
-import { inviteClient, inviteMember } from './invitations';
+import { listClients, saveClients } from './clients';
+import {
+  addClientByEmail,
+  inviteClient,
+  inviteMember,
+  type MailContext,
+  type Reached,
+} from './invitations';
 import { listMembers, saveMembers } from './members';
 import { WizardMessages } from './messages';
 import { currencyChoices, readProjectInfo, saveProjectInfo } from './projectInfo';
@@ -26,14 +31,14 @@ function chosenIds(body: Body, name: string): string[] {
 
 /** The project wizard's three steps, the member editor and the invitations. */
 export async function wizardRoutes(app: FastifyInstance): Promise<void> {
-  const sent = (lang: string, outcome: { mail: MailMessage; email: string }) => {
-    deliver(app, outcome.mail);
-    return ok({}, say(lang, WizardMessages.invitationSent, { email: outcome.email }));
+  const sent = (lang: string, outcome: Reached, message = WizardMessages.invitationSent) => {
+    if (outcome.mail) deliver(app, outcome.mail);
+    return ok({}, say(lang, message, { email: outcome.email }));
   };
-  const mailContext = (inviter: User, lang: string) => ({
+  const mailContext = (inviter: User, lang: string): MailContext => ({
     inviter,
     lang,
-    appUrl: `${app.settings.publicUrl}/`,
+    publicUrl: app.settings.publicUrl,
     now: app.clock(),
   });
 
@@ -146,12 +151,11 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
     signedIn(app, async ({ user, body, lang }) => {
       const added = await addClientByEmail(
         app.db,
-        text(body, 'myproject'),
-        text(body, 'email'),
-        user.id,
-        app.clock(),
+        { projectKey: text(body, 'myproject'), email: text(body, 'email') },
+        mailContext(user, lang),
       );
-      return added.ok ? ok({}, tell(lang, added.value)) : fail(tell(lang, added.said));
+      if (!added.ok) return fail(tell(lang, added.said));
+      return sent(lang, added.value, WizardMessages.clientMessageSent);
     }),
   );
 

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { text } from '../../http/form';
+import { languageOf, say } from '../../i18n';
+import { confirmWithPassword, openLink } from './confirmation';
+import { CONFIRM_PAGE_PATH } from './links';
+import { MailboxPageTexts } from './messages';
+import { confirmFormPage, confirmedPage, invalidLinkPage, signUpFirstPage } from './page';
+
+const PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
+
+/** The page's language: the browser's first choice. */
+function browserLanguage(request: FastifyRequest): string {
+  return languageOf((request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase());
+}
+
+/**
+ * The page that a mailed link opens: it verifies an address or joins an invitation once the
+ * account's password is given. The token travels in the address: nothing below warnings is
+ * logged.
+ */
+export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { token?: unknown } }>(
+    CONFIRM_PAGE_PATH,
+    { config: PAGE_LIMIT, logLevel: 'warn' },
+    async (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const lang = browserLanguage(request);
+      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const link = await openLink(app.db, token, app.clock());
+      return link ? confirmFormPage({ lang, link, token }) : invalidLinkPage(lang);
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    CONFIRM_PAGE_PATH,
+    { config: PAGE_LIMIT, logLevel: 'warn' },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const token = text(body, 'token');
+      const lang = browserLanguage(request);
+      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const outcome = await confirmWithPassword(
+        app.db,
+        { token, password: text(body, 'password'), address: request.ip },
+        app.clock(),
+      );
+      switch (outcome.kind) {
+        case 'invalid':
+          return invalidLinkPage(lang);
+        case 'signUpFirst':
+          return signUpFirstPage(lang, outcome.link);
+        case 'wrong':
+          return confirmFormPage({
+            lang,
+            link: outcome.link,
+            token,
+            error: say(lang, MailboxPageTexts.wrongPassword),
+          });
+        case 'wait':
+          return confirmFormPage({
+            lang,
+            link: outcome.link,
+            token,
+            error: say(lang, MailboxPageTexts.wait, { seconds: String(outcome.waitSeconds) }),
+          });
+        case 'done':
+          return confirmedPage(lang, outcome.link);
+      }
+    },
+  );
+}
