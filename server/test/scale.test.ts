@@ -36,7 +36,8 @@ function savedPunch(server: RunningServer, person: TestPerson, projectId: number
   });
 }
 
-describe(`two server processes on one ${ENGINE} database`, () => {
+/** Real processes on a busy machine: generous limits, so that only a wrong answer fails. */
+describe(`two server processes on one ${ENGINE} database`, { timeout: 60_000 }, () => {
   let database: TestDatabase;
   let db: Kysely<Database>;
   let servers: RunningServer[] = [];

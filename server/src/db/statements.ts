@@ -47,7 +47,44 @@ export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** A lock that hands over to the longest waiter, waking only that one. */
+class QueueLock {
+  #held = false;
+  readonly #waiting: (() => void)[] = [];
+
+  async acquire(): Promise<void> {
+    if (!this.#held) {
+      this.#held = true;
+      return;
+    }
+    await new Promise<void>((resume) => this.#waiting.push(resume));
+  }
+
+  release(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
+}
+
 class ImmediateSqliteDriver extends SqliteDriver {
+  /**
+   * Queries wait for the one connection here, in turn. The driver's own wait wakes every
+   * waiter at each release, which costs as the square of the queries waiting under load; in
+   * front of it, it never has a second waiter.
+   */
+  readonly #turns = new QueueLock();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#turns.acquire();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.#turns.release();
+  }
+
   /**
    * A write transaction takes the write lock when it begins: another process that writes then
    * waits out the busy timeout instead of failing halfway through on a lock it cannot upgrade.

@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql, type Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledQuery';
 import type { Database } from '../db/schema';
 
 type Result = { current: number; ttl: number };
@@ -10,16 +11,10 @@ const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Counts a hit of the key in one statement: a window that has ended starts again at one.
- * Returns the count and the window's end.
+ * Runs on every request, so it is compiled once.
  */
-async function countHit(
-  db: Kysely<Database>,
-  key: string,
-  now: number,
-  timeWindow: number,
-): Promise<Result> {
-  const ends = now + timeWindow;
-  const row = await db
+const upsertHit = compiledOnce((db, key: string, now: number, ends: number) =>
+  db
     .insertInto('rate_limits')
     .values({ key, hits: 1, window_ends_at: ends })
     .onConflict((conflict) =>
@@ -28,8 +23,17 @@ async function countHit(
         window_ends_at: sql<number>`case when rate_limits.window_ends_at <= ${now} then ${ends} else rate_limits.window_ends_at end`,
       }),
     )
-    .returning(['hits', 'window_ends_at'])
-    .executeTakeFirstOrThrow();
+    .returning(['hits', 'window_ends_at']),
+);
+
+async function countHit(
+  db: Kysely<Database>,
+  key: string,
+  now: number,
+  timeWindow: number,
+): Promise<Result> {
+  const [row] = await upsertHit(db, key, now, now + timeWindow);
+  if (!row) throw new Error('the request count was not stored');
   return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends_at) - now) };
 }
 
