@@ -20,7 +20,7 @@ import { worklogRoutes } from './features/worklog/routes';
 import { frameworkErrors, registerApiReplies } from './http/apiReplies';
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
-import { OneLinePerRequest } from './http/requestLog';
+import { ServerLog } from './http/requestLog';
 import { closeConnectionsWhenStopping } from './lifecycle';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -59,7 +59,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
-    logController: new OneLinePerRequest(),
+    logController: new ServerLog(),
     frameworkErrors,
     ...connectionOptions(settings, https),
   }) as unknown as FastifyInstance;

@@ -1,7 +1,16 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
-/** The request log: one `info` line per request, written once it is answered. */
-export class OneLinePerRequest extends LogController {
+/**
+ * The server's own log lines: one `info` line per request, written once it is answered; the
+ * addresses it listens on only at `debug`, since the start-up banner tells where to open it.
+ */
+export class ServerLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -17,5 +26,14 @@ export class OneLinePerRequest extends LogController {
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     else reply.log.info(line, 'request');
+  }
+
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    address: string,
+    listenTextResolver: (address: string) => string,
+  ): void {
+    logger.debug(listenTextResolver(address));
   }
 }
