@@ -3,7 +3,10 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { punchCodePicture } from '../src/features/attendance/codeService';
 
-/** Reads a one-bit greyscale PNG data URL back into RGBA pixels, checking its layout. */
+/**
+ * Reads a one-bit greyscale PNG data URL back into RGBA pixels, checking its layout; rows come
+ * unfiltered or as "same as above".
+ */
 function pixelsOf(dataUrl: string): { width: number; height: number; rgba: Uint8ClampedArray } {
   const png = Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64');
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -23,10 +26,18 @@ function pixelsOf(dataUrl: string): { width: number; height: number; rgba: Uint8
   const stride = 1 + Math.ceil(width / 8);
   expect(raw.length).toBe(stride * height);
   const rgba = new Uint8ClampedArray(width * height * 4);
+  const rows = Array.from({ length: height }, (_, y) =>
+    raw.subarray(y * stride + 1, (y + 1) * stride),
+  );
   for (let y = 0; y < height; y += 1) {
-    expect(raw[y * stride]).toBe(0);
+    const filter = raw[y * stride];
+    expect(filter === 0 || (filter === 2 && y > 0), `row ${y} filter ${filter}`).toBe(true);
+    if (filter === 2) {
+      const above = rows[y - 1]!;
+      rows[y] = Buffer.from(rows[y]!.map((byte, index) => (byte + above[index]!) & 0xff));
+    }
     for (let x = 0; x < width; x += 1) {
-      const light = (raw[y * stride + 1 + (x >> 3)]! >> (7 - (x & 7))) & 1;
+      const light = (rows[y]![x >> 3]! >> (7 - (x & 7))) & 1;
       rgba.fill(light ? 255 : 0, (y * width + x) * 4, (y * width + x) * 4 + 3);
       rgba[(y * width + x) * 4 + 3] = 255;
     }

@@ -12,29 +12,62 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+/** Where each pixel of a row falls: its cell, its byte and the bit that darkens it. */
+interface PixelLayout {
+  readonly cellAt: Int32Array;
+  readonly byteAt: Int32Array;
+  readonly clearBit: Uint8Array;
+}
+
+const layouts = new Map<string, PixelLayout>();
+
+function pixelLayout(cells: number, width: number): PixelLayout {
+  const key = `${cells}:${width}`;
+  let layout = layouts.get(key);
+  if (!layout) {
+    const scale = width / cells;
+    layout = {
+      cellAt: Int32Array.from({ length: width }, (_, x) =>
+        Math.min(cells - 1, Math.floor(x / scale)),
+      ),
+      byteAt: Int32Array.from({ length: width }, (_, x) => 1 + (x >> 3)),
+      clearBit: Uint8Array.from({ length: width }, (_, x) => ~(0x80 >> (x & 7)) & 0xff),
+    };
+    layouts.set(key, layout);
+  }
+  return layout;
+}
+
+/** PNG row filters: a row as it is, or (`UP`) as its difference from the row above. */
+const NO_FILTER = 0;
+const UP = 2;
+
 /**
- * A square black-and-white picture as a PNG of one bit a pixel: `dark(column, row)` for each
- * cell of a `cells`-wide grid, drawn `width` pixels wide. Rows of pixels that show the same row
- * of cells are packed once.
+ * A square black-and-white picture as a PNG of one bit a pixel: `isDark(row, column)` for each
+ * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is packed once; the
+ * pixel rows that repeat it go as "same as above", which leaves the compressor little to do.
  */
 function blackAndWhitePng(
   cells: number,
-  dark: (column: number, row: number) => boolean,
+  isDark: (row: number, column: number) => boolean,
   width: number,
 ): Buffer {
-  const scale = width / cells;
-  const cellOf = (pixel: number): number => Math.min(cells - 1, Math.floor(pixel / scale));
+  const { cellAt, byteAt, clearBit } = pixelLayout(cells, width);
   const rowBytes = 1 + Math.ceil(width / 8);
-  const packedRow = (cellRow: number): Buffer => {
-    const row = Buffer.alloc(rowBytes, 0xff);
-    row[0] = 0; // no filter
-    for (let x = 0; x < width; x += 1) {
-      if (dark(cellOf(x), cellRow)) row[1 + (x >> 3)]! &= ~(0x80 >> (x & 7));
+  const raw = Buffer.alloc(rowBytes * width);
+  for (let y = 0; y < width; y += 1) {
+    const at = y * rowBytes;
+    const cellRow = cellAt[y]!;
+    if (y > 0 && cellAt[y - 1] === cellRow) {
+      raw[at] = UP; // and zeros: the same pixels as the row above
+      continue;
     }
-    return row;
-  };
-  const rows = Array.from({ length: cells }, (_, cellRow) => packedRow(cellRow));
-  const raw = Buffer.concat(Array.from({ length: width }, (_, y) => rows[cellOf(y)]!));
+    raw[at] = NO_FILTER;
+    raw.fill(0xff, at + 1, at + rowBytes);
+    for (let x = 0; x < width; x += 1) {
+      if (isDark(cellRow, cellAt[x]!)) raw[at + byteAt[x]!]! &= clearBit[x]!;
+    }
+  }
 
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -67,13 +100,13 @@ export function qrPictureDataUrl(
     errorCorrectionLevel: options.errorCorrectionLevel,
     maskPattern,
   });
-  const size = code.modules.size;
-  const cells = size + 2 * options.margin;
-  const dark = (column: number, row: number): boolean => {
-    const x = column - options.margin;
-    const y = row - options.margin;
-    return x >= 0 && y >= 0 && x < size && y < size && code.modules.get(y, x) === 1;
+  const { size, data } = code.modules;
+  const { margin } = options;
+  const isDark = (row: number, column: number): boolean => {
+    const y = row - margin;
+    const x = column - margin;
+    return x >= 0 && y >= 0 && x < size && y < size && data[y * size + x] === 1;
   };
-  const png = blackAndWhitePng(cells, dark, options.width);
+  const png = blackAndWhitePng(size + 2 * margin, isDark, options.width);
   return `data:image/png;base64,${png.toString('base64')}`;
 }
