@@ -311,6 +311,22 @@ describe('api/logincheck/', () => {
     );
   });
 
+  it('bounds the sign-ins from one address, while the owner signs in from another', async () => {
+    // Sign-ins without a password are refused before any check, so these are quick to send.
+    for (let i = 0; i < 200; i += 1) {
+      expect((await signIn(`someone${i}@example.test`, '', { ip: '10.7.7.7' })).message).toBe(
+        'Please enter your e-mail address and your password.',
+      );
+    }
+    expect(await signIn('tom@example.test', 'right-password', { ip: '10.7.7.7' })).toEqual({
+      status: 'DR:ERROR',
+      message: 'Too many attempts. Please wait a moment and try again.',
+    });
+    expect((await signIn('tom@example.test', 'right-password', { ip: '10.0.1.1' })).status).toBe(
+      'DR:SUCCESS',
+    );
+  });
+
   it('keeps failure counts in the database, not tied to one server process', async () => {
     await signIn('tom@example.test', 'guess', { ip: '10.2.2.2' });
     const rows = await server.db.selectFrom('sign_in_failures').selectAll().execute();

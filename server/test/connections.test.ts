@@ -50,10 +50,8 @@ async function normalRequest(port: number): Promise<{ status: number; body: unkn
 
 describe('connection hygiene', () => {
   it('closes connections that drip their headers, while normal requests keep answering', async () => {
-    const port = await listening({
-      VANTREL_HEADERS_TIMEOUT_MS: '300',
-      VANTREL_REQUEST_TIMEOUT_MS: '600',
-    });
+    // Only the header timeout is short: the request timeout keeps its default.
+    const port = await listening({ VANTREL_HEADERS_TIMEOUT_MS: '300' });
     const slow = await Promise.all([open(port), open(port), open(port)]);
     const stops = slow.map(({ socket }) => drip(socket));
     try {
@@ -64,6 +62,27 @@ describe('connection hygiene', () => {
       expect(await normalRequest(port)).toMatchObject({ status: 200 });
     } finally {
       stops.forEach((stop) => stop());
+    }
+  });
+
+  it('closes a request whose body drips in beyond the request timeout', async () => {
+    const port = await listening({
+      VANTREL_HEADERS_TIMEOUT_MS: '200',
+      VANTREL_REQUEST_TIMEOUT_MS: '400',
+    });
+    const { socket, closed } = await open(port);
+    socket.write(
+      'POST /index.php/api/msg/ HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n',
+    );
+    const timer = setInterval(() => {
+      if (!socket.destroyed) socket.write('a');
+    }, 50);
+    try {
+      await closed;
+      expect(socket.destroyed).toBe(true);
+    } finally {
+      clearInterval(timer);
     }
   });
 

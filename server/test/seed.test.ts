@@ -37,6 +37,17 @@ async function projectsOf(email: string, password: string) {
 }
 
 describe('seedDemo', () => {
+  it('counts the demo team’s addresses as verified', async () => {
+    await seedDemo(server.db, NOW);
+    const unverified = await server.db
+      .selectFrom('users')
+      .select('email')
+      .where('email_verified_at', 'is', null)
+      .execute();
+    expect(unverified).toEqual([]);
+    expect(await server.db.selectFrom('users').select('id').execute()).not.toHaveLength(0);
+  });
+
   it('seeds the team once and gives its sign-ins at the start that seeded it', async () => {
     const first = await seedDemo(server.db, NOW);
     expect(first.map((person) => person.role)).toEqual([

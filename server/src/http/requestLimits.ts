@@ -1,10 +1,7 @@
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { say } from '../i18n';
 import type { Settings } from '../settings';
 import { callerOf } from './auth';
-import { text } from './form';
-import { CommonMessages } from './messages';
 import { databaseRateLimitStore } from './rateLimitStore';
 
 const ACCOUNT = 'account:';
@@ -31,14 +28,8 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
     keyGenerator: requestOwner,
     max: (_request, key) =>
       key.startsWith(ACCOUNT) ? settings.requestsPerAccount : settings.requestsPerAddress,
-    errorResponseBuilder: (request, context) => ({
-      statusCode: context.statusCode,
-      status: 'DR:ERROR',
-      message: say(
-        text(request.body as Record<string, unknown>, 'uniq-code'),
-        CommonMessages.tooManyRequests,
-      ),
-    }),
+    // The API replies' error handler answers it with the envelope in the caller's language.
+    errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode }),
   };
 }
 

@@ -72,6 +72,11 @@ export const AccountMessages = {
     de: 'Dieses Gerätekonto ist gesperrt. Bitte lassen Sie es von seinem Besitzer entsperren.',
     es: 'Esta cuenta de dispositivo está bloqueada. Pida a su propietario que la desbloquee.',
   },
+  deviceIdTooLong: {
+    en: 'This phone could not be signed in: its device id is longer than {max} characters.',
+    de: 'Dieses Telefon konnte nicht angemeldet werden: Seine Gerätekennung ist länger als {max} Zeichen.',
+    es: 'No se pudo iniciar sesión en este teléfono: su identificador tiene más de {max} caracteres.',
+  },
   signInWaitSeconds: {
     en: 'Too many failed sign-ins. Please wait {seconds} seconds and try again.',
     de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warten Sie {seconds} Sekunden und versuchen Sie es erneut.',

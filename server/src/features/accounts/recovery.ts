@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { hashKey, revokeKeys } from '../../auth/keys';
 import { hashPassword } from '../../auth/passwords';
 import type { Database, User } from '../../db/schema';
-import { say } from '../../i18n';
+import { languageOf, say } from '../../i18n';
 import type { MailMessage } from '../../mail/mailer';
 import { AccountMessages } from './messages';
 import { newPasswordRefusal } from './passwordRules';
@@ -50,7 +50,8 @@ export async function resetMessage(
     .values({
       user_id: user.id,
       token_hash: hashKey(token),
-      lang,
+      // Only a known language code is kept, whatever the request sent.
+      lang: languageOf(lang),
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + RESET_LIFETIME_MS).toISOString(),
       used_at: null,

@@ -20,6 +20,11 @@ import { welcomeMessage } from './welcome';
 /** Mail-sending endpoints and the reset page take only a few requests per address. */
 const MAIL_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
 const RESET_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
+/**
+ * Sign-ins per address: failures slow down per account and address, and this bounds how many
+ * accounts one address can try, with room for an office whose phones all sign in at once.
+ */
+const SIGN_IN_LIMIT = { rateLimit: { max: 200, timeWindow: '1 minute' } } as const;
 
 /** The page's language when no reset link names one: the browser's first choice. */
 function browserLanguage(request: FastifyRequest): string {
@@ -86,6 +91,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FormBody<typeof endpoints.loginAuth> }>(
     apiRoute(endpoints.loginAuth),
+    { config: SIGN_IN_LIMIT },
     async (request) => {
       const body = request.body ?? {};
       const lang = text(body, 'uniq-code');

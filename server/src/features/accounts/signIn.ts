@@ -22,6 +22,10 @@ export interface SignInAttempt {
   readonly address: string;
 }
 
+/** The longest device id a key is tied to, and the longest sign-in name there is. */
+export const MAX_DEVICE_ID_LENGTH = 200;
+export const MAX_SIGN_IN_NAME_LENGTH = 254;
+
 export type SignInOutcome =
   { readonly user: User; readonly key: string } | { readonly refusal: Refusal };
 
@@ -45,6 +49,18 @@ export async function signIn(
 ): Promise<SignInOutcome> {
   const name = signInName(attempt.name);
   if (!name || !attempt.password) return { refusal: { message: AccountMessages.signInMissing } };
+  if (attempt.deviceId.length > MAX_DEVICE_ID_LENGTH) {
+    return {
+      refusal: {
+        message: AccountMessages.deviceIdTooLong,
+        values: { max: String(MAX_DEVICE_ID_LENGTH) },
+      },
+    };
+  }
+  // No account has a longer name: refused unchecked, and nothing is stored for it.
+  if (name.length > MAX_SIGN_IN_NAME_LENGTH) {
+    return { refusal: { message: AccountMessages.signInWrong } };
+  }
   const gate = await beginSignInAttempt(db, name, attempt.address, now);
   if (!gate.go) return { refusal: waitRefusal(gate.waitSeconds) };
   const user = await findUserByEmail(db, name);

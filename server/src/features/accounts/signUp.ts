@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../auth/passwords';
+import { NAME_MAX_LENGTH, plainText } from '../../http/plainText';
 import type { Database } from '../../db/schema';
 import { AccountMessages } from './messages';
 import { newPasswordRefusal } from './passwordRules';
@@ -14,18 +15,27 @@ export interface SignUpForm {
   readonly confirmation: string;
 }
 
-const MAX_NAME_LENGTH = 100;
+const MAX_NAME_LENGTH = NAME_MAX_LENGTH;
 const MAX_EMAIL_LENGTH = 254;
-/** One `@`, something before it, and a dotted domain after it, without blanks. */
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const MAX_LOCAL_LENGTH = 64;
+/**
+ * A mailbox name of letters, digits and the signs an address may carry, in dot-separated
+ * words, then `@` and a domain of dot-separated labels (letters, digits, inner hyphens)
+ * ending in a top-level label of letters.
+ */
+const EMAIL_FORM =
+  /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*@([\p{L}\p{N}]([\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?\.)+\p{L}{2,63}$/u;
 
+/** Whether the text is a syntactically valid e-mail address. */
 export function isEmailAddress(text: string): boolean {
-  return text.length <= MAX_EMAIL_LENGTH && EMAIL_FORM.test(text);
+  if (text.length > MAX_EMAIL_LENGTH) return false;
+  const at = text.lastIndexOf('@');
+  return at > 0 && at <= MAX_LOCAL_LENGTH && EMAIL_FORM.test(text);
 }
 
 /** The first rule that the form breaks, checked in the order a person fills it in. */
 function formRefusal(form: SignUpForm, email: string): Refusal | undefined {
-  const names = [form.firstName.trim(), form.lastName.trim()];
+  const names = [plainText(form.firstName), plainText(form.lastName)];
   if (names.some((name) => !name) || !email || !form.password || !form.confirmation) {
     return { message: AccountMessages.fieldsMissing };
   }
@@ -57,8 +67,8 @@ export async function signUp(
   try {
     const userId = await insertUser(db, {
       email,
-      first_name: form.firstName.trim(),
-      last_name: form.lastName.trim(),
+      first_name: plainText(form.firstName),
+      last_name: plainText(form.lastName),
       company: '',
       designation: '',
       picture: '',

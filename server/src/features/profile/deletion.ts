@@ -4,6 +4,7 @@ import { revokeKeys } from '../../auth/keys';
 import type { Database, User } from '../../db/schema';
 import { MAX_PASSWORD_LENGTH } from '../accounts/passwordRules';
 import { beginSignInAttempt, clearAccountFailures } from '../accounts/signInLimit';
+import { MAX_SIGN_IN_NAME_LENGTH } from '../accounts/signIn';
 import { findUserByEmail, signInName } from '../accounts/users';
 import { removePictureFile } from './pictures';
 import { updateUser } from './repository';
@@ -48,7 +49,7 @@ export async function deleteAccount(
   now: Date,
 ): Promise<DeletionOutcome> {
   const name = signInName(form.email);
-  if (!name || !form.password) return { kind: 'wrong' };
+  if (!name || !form.password || name.length > MAX_SIGN_IN_NAME_LENGTH) return { kind: 'wrong' };
   const gate = await beginSignInAttempt(db, name, form.address, now);
   if (!gate.go) return { kind: 'limited', waitSeconds: gate.waitSeconds };
   const user = await findUserByEmail(db, name);

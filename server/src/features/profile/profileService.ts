@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
+import { NAME_MAX_LENGTH, plainText } from '../../http/plainText';
 import { AccountMessages } from '../accounts/messages';
 import { pictureAddress } from '../accounts/media';
 import { isEmailAddress, isUniqueViolation } from '../accounts/signUp';
@@ -51,10 +52,10 @@ export interface ProfileForm {
   readonly email: string;
 }
 
-const MAX_FIELD_LENGTH = 100;
+const MAX_FIELD_LENGTH = NAME_MAX_LENGTH;
 
 /**
- * Saves the caller's own profile. The e-mail address is the sign-in name, so a new one must
+ * Saves the caller's own profile; names, company and position are kept as plain text. The e-mail address is the sign-in name, so a new one must
  * be a valid address that no other account uses; it is kept in lower case, and the saved
  * address is what the phone signs in with from then on. A new address joins nothing by itself
  * and counts as unproved until the link mailed to it is followed.
@@ -64,10 +65,10 @@ export async function changeProfile(
   user: User,
   form: ProfileForm,
 ): Promise<Outcome<{ readonly email: string; readonly changedEmail: boolean }>> {
-  const firstName = form.firstName.trim();
-  const lastName = form.lastName.trim();
-  const company = form.company.trim();
-  const designation = form.designation.trim();
+  const firstName = plainText(form.firstName);
+  const lastName = plainText(form.lastName);
+  const company = plainText(form.company);
+  const designation = plainText(form.designation);
   const email = signInName(form.email);
   if (!firstName || !lastName) return refused(ProfileMessages.namesMissing);
   if ([firstName, lastName, company, designation].some((v) => v.length > MAX_FIELD_LENGTH)) {

@@ -19,7 +19,7 @@ import { findUserById } from './repository';
 import { invitation } from './sharing';
 import { verificationMail } from '../mailbox/verification';
 
-/** Password changes check a typed password: a few per caller address. */
+/** Password changes check a typed password: a few per signed-in account. */
 const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
 const DELETION_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
 

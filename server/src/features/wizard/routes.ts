@@ -20,7 +20,7 @@ import { listMembers, saveMembers } from './members';
 import { WizardMessages } from './messages';
 import { currencyChoices, readProjectInfo, saveProjectInfo } from './projectInfo';
 
-/** Invitations send mail: each address may send only so many. */
+/** Invitations send mail: each account may send only so many. */
 const INVITE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
 
 /** The ids of a list field; a plain "0" is how the screens send an empty list. */
