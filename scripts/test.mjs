@@ -1,4 +1,6 @@
 // Runs every test tier, then prints one closing line "N passed, N failed" summed over them.
+// With VANTREL_TEST_POSTGRES_URL set (see scripts/postgres.sh) the server tier runs a second
+// time, on PostgreSQL.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -16,9 +18,9 @@ function hasChromium() {
     );
 }
 
-function run(label, command, args) {
+function run(label, command, args, env = process.env) {
   console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, env });
   return result.status === 0;
 }
 
@@ -56,9 +58,26 @@ for (const [label, args] of checks) {
   }
 }
 
+// The server tier's engine: SQLite unless VANTREL_TEST_POSTGRES_URL is set for that run.
+const { VANTREL_TEST_POSTGRES_URL: postgresUrl, ...sqliteEnv } = process.env;
 const vitestTiers = [
-  ['unit and server tiers', ['--project', 'unit', '--project', 'server'], 'vitest-node.json'],
-  ['browser tier (Chromium)', ['--project', 'browser'], 'vitest-browser.json'],
+  [
+    'unit and server tiers (SQLite)',
+    ['--project', 'unit', '--project', 'server'],
+    'vitest-node.json',
+    sqliteEnv,
+  ],
+  ...(postgresUrl
+    ? [
+        [
+          'server tier (PostgreSQL)',
+          ['--project', 'server'],
+          'vitest-postgres.json',
+          { ...sqliteEnv, VANTREL_TEST_POSTGRES_URL: postgresUrl },
+        ],
+      ]
+    : []),
+  ['browser tier (Chromium)', ['--project', 'browser'], 'vitest-browser.json', sqliteEnv],
 ];
 const chromium = hasChromium();
 if (!chromium) {
@@ -68,17 +87,22 @@ if (!chromium) {
   allGreen = false;
   totals.failed += 1;
 }
-for (const [label, projects, output] of vitestTiers) {
+for (const [label, projects, output, env] of vitestTiers) {
   if (!chromium && projects.includes('browser')) continue;
   const outputFile = join(RESULTS, output);
-  const ok = run(label, npx, [
-    'vitest',
-    'run',
-    ...projects,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${outputFile}`,
-  ]);
+  const ok = run(
+    label,
+    npx,
+    [
+      'vitest',
+      'run',
+      ...projects,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${outputFile}`,
+    ],
+    env,
+  );
   if (!countVitest(outputFile)) totals.failed += 1;
   allGreen &&= ok;
 }
@@ -90,7 +114,8 @@ if (chromium) {
     '--logLevel',
     'warn',
   ]);
-  const ok = built && run('end-to-end tier (Playwright, Chromium)', npx, ['playwright', 'test']);
+  const ok =
+    built && run('end-to-end tier (Playwright, Chromium)', npx, ['playwright', 'test'], sqliteEnv);
   if (!countPlaywright(join(RESULTS, 'e2e.json'))) totals.failed += 1;
   allGreen &&= ok;
 }

@@ -22,12 +22,16 @@ import { frameworkErrors, registerApiReplies } from './http/apiReplies';
 import { compressReplies, createServer, serveClient } from './http/clientServing';
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
+import { ServerLog } from './http/requestLog';
+import { closeConnectionsWhenStopping } from './lifecycle';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 
 export interface AppServices {
   readonly settings: Settings;
   readonly db: Kysely<Database>;
+  /** Where request limits count; the database itself unless given (`openCountersDatabase`). */
+  readonly counters?: Kysely<Database>;
   readonly mailer: Mailer;
   readonly clock?: () => Date;
   readonly logger?: FastifyServerOptions['logger'];
@@ -46,10 +50,12 @@ const REDACTED = [
 /** The reference server: the API under `/index.php/` and the built client at `/`. */
 export async function buildApp(services: AppServices): Promise<FastifyInstance> {
   const { settings } = services;
+  if (!settings.secret) throw new Error('the signing secret is missing');
   const app = createServer(settings, {
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
     trustProxy: settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
+    logController: new ServerLog(),
     frameworkErrors,
     ...connectionOptions(settings),
   });
@@ -60,8 +66,10 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   const reads = await openHeavyReads(services.db);
   app.decorate('reads', reads);
   app.addHook('onClose', () => reads.close());
+  app.decorate('counters', services.counters ?? services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
+  closeConnectionsWhenStopping(app);
 
   await compressReplies(app);
   // `name[]` pairs arrive as lists under their own name.

@@ -1,37 +1,102 @@
-import { buildApp } from './app';
-import { migrateToLatest, openDatabase } from './db/database';
-import { createMailer } from './mail/mailer';
-import { seedDemo } from './seed/seed';
-import { readSettings } from './settings';
+import cluster from 'node:cluster';
 import { join } from 'node:path';
+import { buildApp } from './app';
+import { migrateToLatest, openCountersDatabase, openDatabase } from './db/database';
+import { withSigningSecret } from './db/sharedSecret';
+import { underStartupLock } from './db/startupLock';
+import { gracefulStop, printsBanner, startupBanner, stopOnSignals } from './lifecycle';
+import { createMailer } from './mail/mailer';
+import { seedDemo, type DemoSignIn } from './seed/seed';
+import { readSettings, type Settings } from './settings';
 
-/** Starts the reference server with its database, seeding the demo team into an empty one. */
+/** Migrations, the signing secret and the demo seed, by one process at a time. */
+async function prepareDatabase(settings: Settings): Promise<DemoSignIn[]> {
+  const db = openDatabase(settings);
+  try {
+    return await underStartupLock(db, settings, async () => {
+      await migrateToLatest(db);
+      await withSigningSecret(settings, db);
+      return settings.seedDemo ? await seedDemo(db) : [];
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** One server process: its own database handle, the app, the port; stops gracefully. */
+async function serve(settings: Settings): Promise<void> {
+  const db = openDatabase(settings);
+  const counters = await openCountersDatabase(settings, db);
+  const shared = await withSigningSecret(settings, db);
+  const mailer = createMailer({
+    smtpUrl: shared.smtpUrl,
+    from: shared.mailFrom,
+    outboxDir: join(shared.dataDir, 'outbox'),
+  });
+  const app = await buildApp({ settings: shared, db, counters, mailer });
+  stopOnSignals(gracefulStop(app, [db, counters], (code) => process.exit(code)));
+  await app.listen({ port: shared.port, host: shared.host });
+}
+
+/**
+ * The primary process of several: starts the workers, starts a worker again should one die,
+ * and on SIGTERM or SIGINT asks each to stop gracefully and waits for them all.
+ */
+function superviseWorkers(settings: Settings, ready: () => void): void {
+  let stopping = false;
+  let failed = false;
+  let listening = 0;
+  cluster.on('listening', () => {
+    listening += 1;
+    if (listening === settings.workers) ready();
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
+      return;
+    }
+    if (listening < settings.workers) {
+      console.error(`server process ${worker.process.pid} failed to start (${signal ?? code})`);
+      failed = true;
+      stop();
+      return;
+    }
+    console.error(
+      `server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
+    );
+    cluster.fork();
+  });
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(failed ? 1 : 0);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  for (let index = 0; index < settings.workers; index += 1) cluster.fork();
+}
+
+/** Starts the reference server: one process, or `VANTREL_WORKERS` sharing the port. */
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(settings);
-  await migrateToLatest(db);
-  const mailer = createMailer({
-    smtpUrl: settings.smtpUrl,
-    from: settings.mailFrom,
-    outboxDir: join(settings.dataDir, 'outbox'),
-  });
-  const app = await buildApp({ settings, db, mailer });
-  const demo = settings.seedDemo ? await seedDemo(db) : undefined;
-  await app.listen({ port: settings.port, host: settings.host });
-  const lines = [`Vantrel is running: open ${settings.publicUrl}/`];
-  if (demo && demo.length > 0) {
-    lines.push('Demo sign-ins (e-mail / password):');
-    for (const person of demo)
-      lines.push(`  ${person.role.padEnd(14)} ${person.email} / ${person.password}`);
-  }
-  console.log(lines.join('\n'));
-  const stop = async (): Promise<void> => {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+  if (cluster.isWorker) return serve(settings);
+
+  const demo = await prepareDatabase(settings);
+  const banner = (): void => {
+    if (printsBanner(settings.logLevel)) {
+      console.log(
+        startupBanner({ publicUrl: settings.publicUrl, workers: settings.workers, demo }),
+      );
+    }
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  if (settings.workers === 1) {
+    await serve(settings);
+    banner();
+    return;
+  }
+  superviseWorkers(settings, banner);
 }
 
 main().catch((error: unknown) => {

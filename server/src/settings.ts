@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
 
 /** The server's settings, read from environment variables with safe defaults. */
 export interface Settings {
@@ -10,8 +10,13 @@ export interface Settings {
   readonly dataDir: string;
   /** A `postgres://` address, or empty for the embedded SQLite database in the data folder. */
   readonly databaseUrl: string;
-  /** Signs QR codes and reset links; kept in the data folder when not set. */
+  /**
+   * Signs QR codes and reset links: `VANTREL_SECRET`, or empty here and then the one kept in
+   * the database, shared by every server process (`withSigningSecret`).
+   */
   readonly secret: string;
+  /** How many server processes share the port. */
+  readonly workers: number;
   /** An `smtp://` or `smtps://` address; empty writes each message to the data folder's outbox. */
   readonly smtpUrl: string;
   /** The sender address of outgoing mail. */
@@ -56,16 +61,17 @@ export interface Settings {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const SECRET_FILE = 'secret.key';
-
-/** The secret from the environment, or one made once and kept in the data folder. */
-function loadSecret(env: Env, dataDir: string): string {
-  if (env.VANTREL_SECRET) return env.VANTREL_SECRET;
-  const file = join(dataDir, SECRET_FILE);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  const made = randomBytes(32).toString('base64url');
-  writeFileSync(file, made, { mode: 0o600 });
-  return made;
+/**
+ * `VANTREL_WORKERS`: by default one process on the embedded database, whose writers queue for
+ * one lock anyway, and one per core on PostgreSQL.
+ */
+function workerCount(value: string | undefined, postgres: boolean): number {
+  if (value === undefined || value.trim() === '') return postgres ? availableParallelism() : 1;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1 || count > 256) {
+    throw new Error(`VANTREL_WORKERS must be a whole number from 1 to 256, not "${value}"`);
+  }
+  return count;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -94,12 +100,14 @@ export function readSettings(env: Env = process.env): Settings {
   const tlsCertFile = env.VANTREL_TLS_CERT || '';
   const tlsKeyFile = env.VANTREL_TLS_KEY || '';
   const scheme = tlsCertFile && tlsKeyFile ? 'https' : 'http';
+  const databaseUrl = env.DATABASE_URL || '';
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
-    databaseUrl: env.DATABASE_URL || '',
-    secret: loadSecret(env, dataDir),
+    databaseUrl,
+    secret: env.VANTREL_SECRET || '',
+    workers: workerCount(env.VANTREL_WORKERS, /^postgres(ql)?:\/\//.test(databaseUrl)),
     smtpUrl: env.VANTREL_SMTP_URL || '',
     mailFrom: env.VANTREL_MAIL_FROM || 'Vantrel <no-reply@vantrel.local>',
     seedDemo: flag(env.VANTREL_SEED_DEMO, true),

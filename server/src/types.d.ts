@@ -10,6 +10,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     /** Long read-only queries, run off the main event loop where the database allows. */
     reads: HeavyReads;
+    /** Where request limits count: the database, or a file of its own beside a SQLite one. */
+    counters: Kysely<Database>;
     settings: Settings;
     mailer: Mailer;
     /** The current time; tests fix it. */

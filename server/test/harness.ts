@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
-import { mkdtempSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { Endpoint, FieldValue } from '../../wire/endpoint';
 import { encodeForm, orderFields } from '../../wire/form';
 import { buildApp } from '../src/app';
@@ -26,12 +28,66 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh in-memory database, with mail kept in memory and a fixed clock. */
-export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * The engine of the server tier: `VANTREL_TEST_POSTGRES_URL` (a `postgres://` address of a
+ * role that may create databases) runs it on PostgreSQL, otherwise on SQLite.
+ */
+export const TEST_POSTGRES_URL = process.env.VANTREL_TEST_POSTGRES_URL ?? '';
+export const ENGINE = TEST_POSTGRES_URL ? 'postgres' : 'sqlite';
+
+/** A fresh, empty database of the tier's engine and the settings that point at it. */
+export interface TestDatabase {
+  /** `VANTREL_DATA_DIR` and `DATABASE_URL` of the database, for a server in or out of process. */
+  readonly env: Readonly<Record<string, string>>;
+  /** Drops the database and its data folder. */
+  drop(): Promise<void>;
+}
+
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh database: on PostgreSQL a database of its own in the tier's cluster, on SQLite
+ * a file in a fresh data folder when `shared` (for several processes), else one in memory.
+ */
+export async function freshDatabase(options: { shared?: boolean } = {}): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-test-'));
+  const removeDir = (): void => rmSync(dataDir, { recursive: true, force: true });
+  if (!TEST_POSTGRES_URL) {
+    return {
+      env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: options.shared ? '' : ':memory:' },
+      drop: async () => removeDir(),
+    };
+  }
+  const name = `vantrel_test_${randomBytes(8).toString('hex')}`;
+  await onPostgres(TEST_POSTGRES_URL, `create database ${name}`);
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString() },
+    async drop() {
+      await onPostgres(TEST_POSTGRES_URL, `drop database ${name} with (force)`);
+      removeDir();
+    },
+  };
+}
+
+/**
+ * A server on a fresh database (in memory on SQLite, a fresh one on PostgreSQL), with mail
+ * kept in memory and a fixed clock.
+ */
+export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const database = await freshDatabase();
+  const dataDir = database.env.VANTREL_DATA_DIR!;
   const settings = readSettings({
-    VANTREL_DATA_DIR: dataDir,
-    DATABASE_URL: ':memory:',
+    ...database.env,
     VANTREL_SECRET: 'test-secret',
     VANTREL_CLIENT_DIR: join(dataDir, 'no-client'),
     ...env,
@@ -63,6 +119,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
   };
 }

@@ -48,7 +48,7 @@ describe('seedDemo', () => {
     expect(await server.db.selectFrom('users').select('id').execute()).not.toHaveLength(0);
   });
 
-  it('seeds the team once and gives its sign-ins on every start', async () => {
+  it('seeds the team once and gives its sign-ins at the start that seeded it', async () => {
     const first = await seedDemo(server.db, NOW);
     expect(first.map((person) => person.role)).toEqual([
       'Team lead',
@@ -58,8 +58,9 @@ describe('seedDemo', () => {
       'Client',
       'Device account',
     ]);
-    const second = await seedDemo(server.db, NOW);
-    expect(second).toEqual(first);
+    expect(first.map((person) => person.password).every((password) => password.length > 8)).toBe(
+      true,
+    );
     const users = await server.db.selectFrom('users').select('email').execute();
     expect(users).toHaveLength(6);
     const projects = await server.db.selectFrom('projects').select('id').execute();
@@ -137,16 +138,20 @@ describe('seedDemo', () => {
     expect(users).toHaveLength(1);
   });
 
-  it('stops listing a demo sign-in whose password was changed', async () => {
+  it.each([
+    ['unchanged', false],
+    ['with a changed password', true],
+  ])('gives no sign-ins on a later start, the demo team %s', async (_case, changePassword) => {
     const signIns = await seedDemo(server.db, NOW);
-    await server.db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword('changed-by-lena') })
-      .where('email', '=', signIns[0]!.email)
-      .execute();
-    const later = await seedDemo(server.db, NOW);
-    expect(later.map((person) => person.email)).toEqual(
-      signIns.slice(1).map((person) => person.email),
-    );
+    if (changePassword) {
+      await server.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword('changed-by-lena') })
+        .where('email', '=', signIns[0]!.email)
+        .execute();
+    }
+    expect(await seedDemo(server.db, NOW)).toEqual([]);
+    const users = await server.db.selectFrom('users').select('id').execute();
+    expect(users).toHaveLength(6);
   });
 });

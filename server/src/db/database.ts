@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
@@ -10,7 +11,9 @@ import { projectsMigrations } from '../features/projects/migrations';
 import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
+import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
+import { ImmediateSqliteDialect, preparingPool, reusingStatements } from './statements';
 
 /** Every schema change, applied in the order of their names. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -22,7 +25,29 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   ...worklogMigrations,
   ...wizardMigrations,
   ...mailboxMigrations,
+  ...scaleMigrations,
 };
+
+/** The embedded database's file in the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'vantrel.sqlite');
+}
+
+/** True for a `postgres://` address. */
+export function isPostgresUrl(databaseUrl: string): boolean {
+  return /^postgres(ql)?:\/\//.test(databaseUrl);
+}
+
+/** Creates the file, when missing, readable and writable by its owner only. */
+export function createPrivateFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+}
+
+/**
+ * How long a write waits for another process's write to finish, in milliseconds. Writes take
+ * a millisecond or so; this only runs out when something holds the lock far too long.
+ */
+const BUSY_TIMEOUT_MS = 10_000;
 
 /**
  * The database: PostgreSQL for a `postgres://` address, otherwise SQLite in WAL mode in the
@@ -30,17 +55,45 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
  */
 export function openDatabase(options: { databaseUrl: string; dataDir: string }): Kysely<Database> {
   const { databaseUrl, dataDir } = options;
-  if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-    });
+  if (isPostgresUrl(databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: databaseUrl });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
-  const file = databaseUrl === ':memory:' ? ':memory:' : join(dataDir, 'vantrel.sqlite');
+  const memory = databaseUrl === ':memory:';
+  const file = memory ? ':memory:' : sqliteFile(dataDir);
+  if (!memory) createPrivateFile(file);
   const sqlite = new SQLite(file);
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
+}
+
+/**
+ * The handle that request limits count in. On a SQLite file that is a file of its own beside
+ * the database, which syncs to disk only at checkpoints: a count is written on every request,
+ * and a count lost to a power cut costs nothing, whereas the database proper syncs each commit.
+ * Other processes on the same machine open the same file. Elsewhere it is the database itself.
+ */
+export async function openCountersDatabase(
+  options: { databaseUrl: string; dataDir: string },
+  db: Kysely<Database>,
+): Promise<Kysely<Database>> {
+  const { databaseUrl, dataDir } = options;
+  if (isPostgresUrl(databaseUrl) || databaseUrl === ':memory:') return db;
+  const file = join(dataDir, 'vantrel-limits.sqlite');
+  createPrivateFile(file);
+  const sqlite = new SQLite(file);
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  const counters = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
+  await rateLimitsMigration.up(counters);
+  return counters;
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

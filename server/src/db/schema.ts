@@ -236,6 +236,23 @@ export interface ShareInvitationsTable {
   sent_at: string;
 }
 
+// Several server processes on one database: shared secrets and request counts.
+
+/** A secret that every server process uses, made once by whichever process starts first. */
+export interface SharedSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
+/** One caller's request count in the current window of a request limit. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch; PostgreSQL hands a `bigint` back as text. */
+  window_ends_at: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_keys: AuthKeysTable;
@@ -257,6 +274,9 @@ export interface Database {
   // project wizard
   project_invitations: ProjectInvitationsTable;
   email_verifications: EmailVerificationsTable;
+  // several server processes
+  shared_secrets: SharedSecretsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type User = Selectable<UsersTable>;

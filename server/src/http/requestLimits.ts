@@ -2,6 +2,7 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { callerOf } from './auth';
+import { databaseRateLimitStore } from './rateLimitStore';
 
 const ACCOUNT = 'account:';
 const ADDRESS = 'address:';
@@ -32,7 +33,13 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
   };
 }
 
-/** Registers the general request limit. */
+/**
+ * Registers the general request limit, counted in the database so that every server process
+ * applies the same one.
+ */
 export async function registerRequestLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, requestLimitOptions(app.settings));
+  await app.register(rateLimit, {
+    ...requestLimitOptions(app.settings),
+    store: databaseRateLimitStore(app.counters),
+  });
 }

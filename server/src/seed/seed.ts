@@ -1,10 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
 import type { Database, Role } from '../db/schema';
 import { MEDIA_PREFIX } from '../features/accounts/media';
 import { dateText, pad2 } from '../time';
 
-/** A demo sign-in, printed at start-up. */
+/** A demo sign-in, printed at the start that seeds the demo team. */
 export interface DemoSignIn {
   readonly role: string;
   readonly email: string;
@@ -22,7 +22,10 @@ interface DemoPerson extends DemoSignIn {
   readonly isDevice?: boolean;
 }
 
-/** The demo team. These passwords exist only here: they are demo data, printed at start-up. */
+/**
+ * The demo team. These passwords exist only here: they are demo data, printed once, at the
+ * start that seeds them.
+ */
 const TEAM: readonly DemoPerson[] = [
   {
     key: 'lead',
@@ -250,57 +253,35 @@ async function insertHistory(
   await trx.insertInto('attendance').values(rows).execute();
 }
 
-/** The demo sign-ins whose accounts still exist with their demo passwords. */
-async function currentDemoSignIns(db: Kysely<Database>): Promise<DemoSignIn[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select(['email', 'password_hash'])
-    .where(
-      'email',
-      'in',
-      TEAM.map((person) => person.email),
-    )
-    .execute();
-  const signIns: DemoSignIn[] = [];
-  for (const person of TEAM) {
-    const row = rows.find((candidate) => candidate.email === person.email);
-    if (row && (await verifyPassword(person.password, row.password_hash))) {
-      signIns.push({ role: person.role, email: person.email, password: person.password });
-    }
-  }
-  return signIns;
-}
-
 /**
  * Seeds the demo team (a team lead, two members, a project admin, a client and the lead's
  * device account), its two projects with a few past days of punches, and the announcements
- * into an empty database. Returns the demo sign-ins that still work, on every start; a
- * database without the demo team gives none.
+ * into an empty database, and returns their sign-ins; a database that already has people gets
+ * nothing and gives none, so that passwords reach the console (and its logs) only once.
  */
 export async function seedDemo(
   db: Kysely<Database>,
   now: Date = new Date(),
 ): Promise<DemoSignIn[]> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (!existing) {
-    const created = now.toISOString();
-    await db.transaction().execute(async (trx) => {
-      const ids = await insertTeam(trx, created);
-      const projectIds = await insertProjects(trx, ids, created);
-      await insertHistory(trx, ids, projectIds, now);
-      await trx
-        .insertInto('announcements')
-        .values(
-          ANNOUNCEMENTS.map(([location, image], position) => ({
-            location,
-            cover_path: `${MEDIA_PREFIX}/ads`,
-            cover_image: image,
-            position,
-            created_at: created,
-          })),
-        )
-        .execute();
-    });
-  }
-  return currentDemoSignIns(db);
+  if (existing) return [];
+  const created = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    const ids = await insertTeam(trx, created);
+    const projectIds = await insertProjects(trx, ids, created);
+    await insertHistory(trx, ids, projectIds, now);
+    await trx
+      .insertInto('announcements')
+      .values(
+        ANNOUNCEMENTS.map(([location, image], position) => ({
+          location,
+          cover_path: `${MEDIA_PREFIX}/ads`,
+          cover_image: image,
+          position,
+          created_at: created,
+        })),
+      )
+      .execute();
+  });
+  return TEAM.map(({ role, email, password }) => ({ role, email, password }));
 }

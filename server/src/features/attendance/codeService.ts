@@ -1,9 +1,9 @@
-import { toDataURL } from 'qrcode';
 import { signPunchCode } from '../../auth/punchCode';
 import { dateText } from '../../time';
 import { CodeMessages } from './messages';
 import { refused, type Outcome } from '../../http/outcome';
 import { parseCodeDate } from './punchTexts';
+import { qrPictureDataUrl } from './qrPicture';
 
 /**
  * How long a shown code is accepted. The screen renews its code every 60 seconds; twice that
@@ -19,8 +19,8 @@ export interface ShownCode {
 }
 
 /** A code's text drawn as a QR picture, a PNG data URL. */
-export function punchCodePicture(text: string): Promise<string> {
-  return toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 });
+export function punchCodePicture(text: string): string {
+  return qrPictureDataUrl(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 });
 }
 
 /**
@@ -46,7 +46,7 @@ export async function makePunchCode(
     issuerId: request.issuerId,
     expiresAt: Math.floor(request.now.getTime() / 1000) + PUNCH_CODE_LIFETIME_SECONDS,
   });
-  const imagesrc = await punchCodePicture(text);
+  const imagesrc = punchCodePicture(text);
   const yesterday = new Date(
     request.now.getFullYear(),
     request.now.getMonth(),

@@ -1,0 +1,328 @@
+// The reference server against a bare Fastify route on the same machine, in the same run.
+import type { Kysely } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { issueKey } from '../../server/src/auth/keys';
+import { signPunchCode } from '../../server/src/auth/punchCode';
+import { openDatabase } from '../../server/src/db/database';
+import type { Database } from '../../server/src/db/schema';
+import { sharedSigningSecret } from '../../server/src/db/sharedSecret';
+import type { Endpoint, FieldValue } from '../../wire/endpoint';
+import { endpoints } from '../../wire/endpoints';
+import { encodeForm, orderFields } from '../../wire/form';
+import { burst, loadTest, type LoadResult } from '../lib/load';
+import type { Figure, Section } from '../lib/report';
+import { startServer, type RunningServer } from '../lib/serverProcess';
+
+const LOAD_PHONES = 50;
+/**
+ * The bench measures what a request costs, not the request limits: it lifts them, and each
+ * connection still counts as its own caller (`lib/load.ts`), as phones in the field do.
+ */
+const UNLIMITED = {
+  VANTREL_TRUST_PROXY: '1',
+  VANTREL_REQUESTS_PER_ACCOUNT: '1000000000',
+  VANTREL_REQUESTS_PER_ADDRESS: '1000000000',
+};
+const BURST_PHONES = 200;
+
+const form = (endpoint: Endpoint, values: Readonly<Record<string, FieldValue>>): string =>
+  encodeForm(orderFields(endpoint, values as never));
+
+interface Credentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The demo site with what the load needs: keys, and members of the second project. */
+interface Site {
+  readonly lead: Credentials;
+  readonly device: Credentials;
+  readonly members: readonly Credentials[];
+  /** The demo project that keeps its demo size (home list, work log, QR code). */
+  readonly demoProject: number;
+  /** The project the members punch in. */
+  readonly punchProject: number;
+  readonly deviceId: number;
+  readonly secret: string;
+}
+
+async function keyOf(db: Kysely<Database>, email: string): Promise<Credentials & { id: number }> {
+  const { id } = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return { id, username: email, password: await issueKey(db, id, `bench-${email}`) };
+}
+
+async function projectId(db: Kysely<Database>, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('projects')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Signs in the demo lead and device, and adds phones that punch in the second project. */
+export async function prepareSite(
+  db: Kysely<Database>,
+  dataDir: string,
+  phones: number,
+): Promise<Site> {
+  const lead = await keyOf(db, 'lead@demo.vantrel.test');
+  const device = await keyOf(db, 'device@demo.vantrel.test');
+  const demoProject = await projectId(db, 'Harbour office fit-out');
+  const punchProject = await projectId(db, 'Riverside workshop');
+  const now = new Date().toISOString();
+  await db
+    .insertInto('project_members')
+    .values({ project_id: punchProject, user_id: device.id, role: 'DV', rate: '', created_at: now })
+    .execute();
+  const members: Credentials[] = [];
+  const stamp = randomBytes(4).toString('hex');
+  for (let index = 0; index < phones; index += 1) {
+    const email = `phone${index}.${stamp}@bench.vantrel.test`;
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        email,
+        first_name: 'Phone',
+        last_name: String(index),
+        company: 'Bench',
+        designation: 'Member',
+        picture: '',
+        // Never signs in with a password: it only uses the key issued below.
+        password_hash: 'none',
+        is_device: 0,
+        locked: 0,
+        owner_id: null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('project_members')
+      .values({ project_id: punchProject, user_id: id, role: 'TM', rate: '20', created_at: now })
+      .execute();
+    members.push({ username: email, password: await issueKey(db, id, `bench-${index}`) });
+  }
+  const secret = await sharedSigningSecret(db, dataDir);
+  return { lead, device, members, demoProject, punchProject, deviceId: device.id, secret };
+}
+
+const common = { 'uniq-code': 'en', localeapp: 'en-US' };
+
+export const homeList = (site: Site) =>
+  form(endpoints.projectread, { ...site.lead, request_action: 'ALL', 'uniq-code': 'en' });
+export const workLog = (site: Site) =>
+  form(endpoints.worklog, { ...site.lead, projectkey: String(site.demoProject), ...common });
+export const qrCode = (site: Site) =>
+  form(endpoints.qrcall, {
+    ...site.device,
+    projectkey: String(site.demoProject),
+    projectdate: '',
+    uuidOrWanip: 'bench-device',
+    'uniq-code': 'en',
+  });
+
+/** A code as the device's screen shows it, valid for the next two minutes. */
+function shownCode(site: Site): string {
+  const now = new Date();
+  const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  return signPunchCode(site.secret, {
+    projectId: site.punchProject,
+    date,
+    issuerId: site.deviceId,
+    expiresAt: Math.floor(now.getTime() / 1000) + 120,
+  });
+}
+
+const punch = (site: Site, member: Credentials, mode: 'IN' | 'OUT', code: string) =>
+  form(endpoints.autopunch, {
+    ...member,
+    manual_intime: '',
+    manual_indate: '',
+    readerkey: code,
+    projectkey: String(site.punchProject),
+    daypunch_description: mode === 'IN' ? 'Benchwork' : '',
+    auto_mode: mode,
+    ...common,
+  });
+
+const api = (server: RunningServer, endpoint: Endpoint) =>
+  `${server.url}/index.php/${endpoint.path}`;
+
+function figures(label: string, result: LoadResult, bare: number, ratio: number): Figure[] {
+  return [
+    {
+      label: `${label}: req/s`,
+      value: result.requestsPerSecond,
+      unit: 'req/s',
+      baseline: { label: 'bare route', value: bare },
+      ratioTarget: { at: 'least', value: ratio },
+    },
+    { label: `${label}: p50`, value: result.p50, unit: 'ms' },
+    { label: `${label}: p99`, value: result.p99, unit: 'ms' },
+    {
+      label: `${label}: failed replies`,
+      value: result.errors,
+      unit: '',
+      target: { at: 'most', value: 0 },
+    },
+  ];
+}
+
+async function embedded(bareUrl: string): Promise<Figure[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const server = await startServer({
+    env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: '', ...UNLIMITED },
+  });
+  const db = openDatabase({ databaseUrl: '', dataDir });
+  try {
+    const site = await prepareSite(db, dataDir, LOAD_PHONES + BURST_PHONES);
+    const bare = async () =>
+      (await loadTest({ url: bareUrl, bodies: () => [homeList(site)] })).requestsPerSecond;
+    const bareBefore = await bare();
+    const home = await loadTest({
+      url: api(server, endpoints.projectread),
+      bodies: () => [homeList(site)],
+    });
+    const log = await loadTest({
+      url: api(server, endpoints.worklog),
+      bodies: () => [workLog(site)],
+    });
+    const qr = await loadTest({ url: api(server, endpoints.qrcall), bodies: () => [qrCode(site)] });
+    const code = shownCode(site);
+    const punches = await loadTest({
+      url: api(server, endpoints.autopunch),
+      bodies: (connection) => {
+        const member = site.members[connection % LOAD_PHONES]!;
+        return [punch(site, member, 'IN', code), punch(site, member, 'OUT', code)];
+      },
+    });
+    const bareAfter = await bare();
+    // The faster of the two bare runs: a busy moment of the machine must not flatter a ratio.
+    const bareRate = Math.max(bareBefore, bareAfter);
+
+    const burstCode = shownCode(site);
+    const phones = await burst({
+      url: api(server, endpoints.autopunch),
+      bodies: site.members.slice(LOAD_PHONES).map((member) => punch(site, member, 'IN', burstCode)),
+      spreadMs: 1000,
+      succeeded: (reply) =>
+        typeof reply === 'object' &&
+        reply !== null &&
+        'status' in reply &&
+        reply.status === 'DR:SUCCESS',
+    });
+    return [
+      { label: 'bare route: req/s', value: bareRate, unit: 'req/s' },
+      ...figures('home list api/project/', home, bareRate, 1 / 4),
+      ...figures('code punch api/autopunch/', punches, bareRate, 1 / 4),
+      ...figures('work log api/worklog/ (demo size)', log, bareRate, 1 / 4),
+      ...figures('QR code api/authqr/', qr, bareRate, 1 / 10),
+      { label: `${BURST_PHONES} phones punching within 1 s: p50`, value: phones.p50, unit: 'ms' },
+      {
+        label: `${BURST_PHONES} phones punching within 1 s: p99`,
+        value: phones.p99,
+        unit: 'ms',
+        target: { at: 'most', value: 300 },
+      },
+      {
+        label: `${BURST_PHONES} phones punching within 1 s: failed`,
+        value: phones.errors,
+        unit: '',
+        target: { at: 'most', value: 0 },
+      },
+    ];
+  } finally {
+    await db.destroy();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** One process against four on PostgreSQL, on a database of its own made for the run. */
+async function postgres(baseUrl: string): Promise<Figure[]> {
+  const name = `vantrel_bench_${randomBytes(6).toString('hex')}`;
+  await onPostgres(baseUrl, `create database ${name}`);
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-pg-'));
+  const env = { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString(), ...UNLIMITED };
+  const db = openDatabase({ databaseUrl: url.toString(), dataDir });
+  const measure = async (workers: number, site?: Site) => {
+    const server = await startServer({ env: { ...env, VANTREL_WORKERS: String(workers) } });
+    try {
+      const ready = site ?? (await prepareSite(db, dataDir, 0));
+      const connections = 100;
+      const home = await loadTest({
+        url: api(server, endpoints.projectread),
+        bodies: () => [homeList(ready)],
+        connections,
+      });
+      const log = await loadTest({
+        url: api(server, endpoints.worklog),
+        bodies: () => [workLog(ready)],
+        connections,
+      });
+      return { site: ready, home, log };
+    } finally {
+      await server.stop();
+    }
+  };
+  try {
+    const one = await measure(1);
+    const four = await measure(4, one.site);
+    const scaled = (label: string, many: LoadResult, single: LoadResult): Figure => ({
+      label: `PostgreSQL ${label}, 4 processes: req/s`,
+      value: many.requestsPerSecond,
+      unit: 'req/s',
+      baseline: { label: '1 process', value: single.requestsPerSecond },
+      ratioTarget: { at: 'least', value: 3 },
+    });
+    return [
+      scaled('home list', four.home, one.home),
+      scaled('work log', four.log, one.log),
+      {
+        label: 'PostgreSQL failed replies',
+        value: one.home.errors + one.log.errors + four.home.errors + four.log.errors,
+        unit: '',
+        target: { at: 'most', value: 0 },
+      },
+    ];
+  } finally {
+    await db.destroy();
+    await onPostgres(baseUrl, `drop database ${name} with (force)`);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export default {
+  title: 'server: cost per request, bursts and processes, against a bare Fastify route',
+  async run() {
+    const bare = await startServer({ script: 'bench/lib/bareRoute.ts' });
+    try {
+      const figures = await embedded(`${bare.url}/index.php/api/bare/`);
+      const databaseUrl = process.env.DATABASE_URL;
+      return databaseUrl ? [...figures, ...(await postgres(databaseUrl))] : figures;
+    } finally {
+      await bare.stop();
+    }
+  },
+} satisfies Section;

@@ -1,0 +1,46 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './schema';
+
+/** Stands for the n-th argument while a query is built once. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type Binding = { readonly slot: number } | { readonly fixed: unknown };
+
+interface Compiled {
+  readonly query: CompiledQuery;
+  readonly bindings: readonly Binding[];
+}
+
+/**
+ * A query built and compiled once per database handle, then run with new values bound: for a
+ * hot query, building it with Kysely costs more than running it. `build` must give the same
+ * query whatever its arguments are; each argument must be one plain value (not a list) that
+ * goes into the query as a parameter.
+ */
+export function compiledOnce<A extends readonly unknown[], R>(
+  build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
+): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
+  const cache = new WeakMap<Kysely<Database>, Compiled>();
+  const compile = (db: Kysely<Database>, arity: number): Compiled => {
+    const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
+    const query = build(db, ...(slots as unknown as A)).compile();
+    const bindings = query.parameters.map((parameter): Binding =>
+      parameter instanceof Slot ? { slot: parameter.index } : { fixed: parameter },
+    );
+    return { query, bindings };
+  };
+  return async (db, ...args) => {
+    let compiled = cache.get(db);
+    if (!compiled) {
+      compiled = compile(db, args.length);
+      cache.set(db, compiled);
+    }
+    const parameters = compiled.bindings.map((binding) =>
+      'slot' in binding ? args[binding.slot] : binding.fixed,
+    );
+    const result = await db.executeQuery<R>({ ...compiled.query, parameters });
+    return result.rows;
+  };
+}

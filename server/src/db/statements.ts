@@ -1,0 +1,155 @@
+import type SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from 'kysely';
+import type pg from 'pg';
+
+/**
+ * How many distinct statements each connection keeps prepared. The queries of this server are a
+ * fixed set of texts, so the cache only overflows on lists of many lengths; then the oldest goes.
+ */
+const STATEMENT_LIMIT = 1000;
+
+/** A map that forgets its oldest entry once it holds `limit` entries. */
+function boundedSet<V>(map: Map<string, V>, limit: number, key: string, value: V): V {
+  if (map.size >= limit) {
+    const oldest = map.keys().next();
+    if (!oldest.done) map.delete(oldest.value);
+  }
+  map.set(key, value);
+  return value;
+}
+
+/**
+ * The SQLite handle as Kysely sees it, preparing each SQL text once and reusing the statement:
+ * a prepare costs about ten times the run of a small query.
+ */
+export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare: (sql) =>
+      prepared.get(sql) ?? boundedSet(prepared, STATEMENT_LIMIT, sql, sqlite.prepare(sql)),
+  };
+}
+
+/** A lock that hands over to the longest waiter, waking only that one. */
+class QueueLock {
+  #held = false;
+  readonly #waiting: (() => void)[] = [];
+
+  async acquire(): Promise<void> {
+    if (!this.#held) {
+      this.#held = true;
+      return;
+    }
+    await new Promise<void>((resume) => this.#waiting.push(resume));
+  }
+
+  release(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  /**
+   * Queries wait for the one connection here, in turn. The driver's own wait wakes every
+   * waiter at each release, which costs as the square of the queries waiting under load; in
+   * front of it, it never has a second waiter.
+   */
+  readonly #turns = new QueueLock();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#turns.acquire();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.#turns.release();
+  }
+
+  /**
+   * A write transaction takes the write lock when it begins: another process that writes then
+   * waits out the busy timeout instead of failing halfway through on a lock it cannot upgrade.
+   */
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite whose transactions begin immediate. */
+export class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+/** Only plain data statements are named; transaction control and schema changes stay unnamed. */
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * A `pg` pool whose clients run each data statement as a named prepared statement: PostgreSQL
+ * parses and plans it once per connection and then only binds the values.
+ */
+export function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  let made = 0;
+  const nameOf = (sql: string): string | undefined => {
+    if (!NAMEABLE.test(sql)) return undefined;
+    const known = names.get(sql);
+    if (known !== undefined || names.size >= STATEMENT_LIMIT) return known;
+    made += 1;
+    names.set(sql, `vantrel_${made}`);
+    return `vantrel_${made}`;
+  };
+
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      function query<R>(
+        sql: string,
+        parameters: ReadonlyArray<unknown>,
+      ): Promise<PostgresQueryResult<R>>;
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+      function query<R>(
+        sqlOrCursor: string | PostgresCursor<R>,
+        parameters?: ReadonlyArray<unknown>,
+      ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+        if (typeof sqlOrCursor !== 'string') {
+          return client.query(sqlOrCursor as never) as unknown as PostgresCursor<R>;
+        }
+        const name = nameOf(sqlOrCursor);
+        const config = { text: sqlOrCursor, values: [...(parameters ?? [])] };
+        return client.query(name ? { ...config, name } : config) as unknown as Promise<
+          PostgresQueryResult<R>
+        >;
+      }
+      return { query, release: (destroy?: boolean) => client.release(destroy) };
+    },
+    end: () => pool.end(),
+  };
+}

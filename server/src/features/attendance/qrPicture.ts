@@ -1,0 +1,112 @@
+import { create, type QRCodeErrorCorrectionLevel, type QRCodeMaskPattern } from 'qrcode';
+import { crc32, deflateSync } from 'node:zlib';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** Where each pixel of a row falls: its cell, its byte and the bit that darkens it. */
+interface PixelLayout {
+  readonly cellAt: Int32Array;
+  readonly byteAt: Int32Array;
+  readonly clearBit: Uint8Array;
+}
+
+const layouts = new Map<string, PixelLayout>();
+
+function pixelLayout(cells: number, width: number): PixelLayout {
+  const key = `${cells}:${width}`;
+  let layout = layouts.get(key);
+  if (!layout) {
+    const scale = width / cells;
+    layout = {
+      cellAt: Int32Array.from({ length: width }, (_, x) =>
+        Math.min(cells - 1, Math.floor(x / scale)),
+      ),
+      byteAt: Int32Array.from({ length: width }, (_, x) => 1 + (x >> 3)),
+      clearBit: Uint8Array.from({ length: width }, (_, x) => ~(0x80 >> (x & 7)) & 0xff),
+    };
+    layouts.set(key, layout);
+  }
+  return layout;
+}
+
+/** PNG row filters: a row as it is, or (`UP`) as its difference from the row above. */
+const NO_FILTER = 0;
+const UP = 2;
+
+/**
+ * A square black-and-white picture as a PNG of one bit a pixel: `isDark(row, column)` for each
+ * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is packed once; the
+ * pixel rows that repeat it go as "same as above", which leaves the compressor little to do.
+ */
+function blackAndWhitePng(
+  cells: number,
+  isDark: (row: number, column: number) => boolean,
+  width: number,
+): Buffer {
+  const { cellAt, byteAt, clearBit } = pixelLayout(cells, width);
+  const rowBytes = 1 + Math.ceil(width / 8);
+  const raw = Buffer.alloc(rowBytes * width);
+  for (let y = 0; y < width; y += 1) {
+    const at = y * rowBytes;
+    const cellRow = cellAt[y]!;
+    if (y > 0 && cellAt[y - 1] === cellRow) {
+      raw[at] = UP; // and zeros: the same pixels as the row above
+      continue;
+    }
+    raw[at] = NO_FILTER;
+    raw.fill(0xff, at + 1, at + rowBytes);
+    for (let x = 0; x < width; x += 1) {
+      if (isDark(cellRow, cellAt[x]!)) raw[at + byteAt[x]!]! &= clearBit[x]!;
+    }
+  }
+
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(width, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A text drawn as a QR code, a PNG data URL `width` pixels wide with a light margin of
+ * `margin` modules. The text goes in byte mode and under one fixed mask: every mask is read
+ * alike by scanners, and weighing all eight was most of the time a code took.
+ */
+export function qrPictureDataUrl(
+  text: string,
+  options: {
+    readonly errorCorrectionLevel: QRCodeErrorCorrectionLevel;
+    readonly margin: number;
+    readonly width: number;
+  },
+): string {
+  const maskPattern: QRCodeMaskPattern = 2;
+  const code = create([{ data: Buffer.from(text, 'utf8'), mode: 'byte' }], {
+    errorCorrectionLevel: options.errorCorrectionLevel,
+    maskPattern,
+  });
+  const { size, data } = code.modules;
+  const { margin } = options;
+  const isDark = (row: number, column: number): boolean => {
+    const y = row - margin;
+    const x = column - margin;
+    return x >= 0 && y >= 0 && x < size && y < size && data[y * size + x] === 1;
+  };
+  const png = blackAndWhitePng(size + 2 * margin, isDark, options.width);
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
