@@ -18,6 +18,8 @@ export interface WindowedList {
   clear(): void;
 }
 
+/** Each drawn item carries its place in the list in this attribute. */
+export const INDEX_ATTRIBUTE = 'data-list-index';
 /** The height assumed for an item before any item of the list has been measured. */
 const FIRST_GUESS = 200;
 /** How far beyond the visible part items are drawn, in heights of the visible part. */
@@ -116,6 +118,7 @@ export function windowedList(container: HTMLElement, scroller?: HTMLElement): Wi
     for (let index = next.from; index < next.to; index += 1) {
       if (kept.has(index)) continue;
       const element = elementOf(draw(index));
+      element.setAttribute(INDEX_ATTRIBUTE, String(index));
       kept.set(index, element);
       (index < firstKept ? head : tail).push(element);
     }
