@@ -3,10 +3,9 @@ import { whenRemoved } from './pageLifetime';
 /**
  * A list that keeps in the document only the items near the visible part of its scrolling
  * area, so that thousands of cards open and scroll as fast as a few (a short list is drawn
- * whole). Items keep their own
- * markup and stay in the normal flow of the page; two empty blocks stand in for the items above
- * and below the drawn ones, sized by the heights measured when those items were last drawn (or
- * by the average drawn height while they never were).
+ * whole). Items keep their own markup and stay in the normal flow of the page; two empty blocks
+ * stand in for the items above and below the drawn ones, sized by the heights measured when
+ * those items were last drawn (or by the average drawn height while they never were).
  */
 export interface WindowedList {
   /**
@@ -22,19 +21,15 @@ export interface WindowedList {
 export const INDEX_ATTRIBUTE = 'data-list-index';
 /** The height assumed for an item before any item of the list has been measured. */
 const FIRST_GUESS = 200;
-/** How far beyond the visible part items are drawn, in heights of the visible part. */
-const OVERSCAN = 1;
 /** A list this short costs little to draw whole, and is, so that it never needs measuring. */
 const DRAWN_WHOLE = 40;
-/** Drawing and measuring again settles within a few rounds; this bounds them. */
-const MAX_ROUNDS = 4;
-
-interface Span {
-  readonly from: number;
-  readonly to: number;
-  readonly above: number;
-  readonly below: number;
-}
+/** How far beyond the visible part items are drawn, in heights of the visible part. */
+const OVERSCAN = 1;
+/**
+ * How far beyond the visible part the drawn items must reach before more are drawn: between
+ * this and `OVERSCAN` the list changes nothing, so that most frames of a scroll only scroll.
+ */
+const KEEP = 0.25;
 
 function spacer(): HTMLElement {
   const block = document.createElement('div');
@@ -55,6 +50,10 @@ function elementOf(markup: string): Element {
 /**
  * Makes `container` a windowed list inside its page's scrolling area (the nearest
  * `.page-content`, or `scroller` when given).
+ *
+ * The list changes the document at most once a frame, at the start of the frame, and measures
+ * the items it drew there at the start of the next one, when their layout is already done; so
+ * a scroll costs the browser one style and layout pass a frame at most.
  */
 export function windowedList(container: HTMLElement, scroller?: HTMLElement): WindowedList {
   const area = scroller ?? container.closest<HTMLElement>('.page-content') ?? container;
@@ -71,51 +70,55 @@ export function windowedList(container: HTMLElement, scroller?: HTMLElement): Wi
   let from = 0;
   let to = 0;
   let active = false;
+  let queued = false;
 
   const guess = (): number => (measuredCount > 0 ? measuredSum / measuredCount : FIRST_GUESS);
   const heightOf = (index: number, fallback: number): number => heights[index] || fallback;
 
-  /** The items that cover `top` to `bottom` (relative to the first item's top). */
-  function spanOf(top: number, bottom: number): Span {
+  /** The offset of item `index`'s top (or of the end, for `count`) from the first item's top. */
+  function offsetOf(index: number): number {
+    const fallback = guess();
+    let offset = 0;
+    for (let i = 0; i < index; i += 1) offset += heightOf(i, fallback);
+    return offset;
+  }
+
+  /** The first and the end index of the items that cover `top` to `bottom`. */
+  function spanOf(top: number, bottom: number): [first: number, end: number] {
     const fallback = guess();
     let offset = 0;
     let first = -1;
-    let above = 0;
-    let last = count;
     for (let index = 0; index < count; index += 1) {
       const height = heightOf(index, fallback);
-      if (first < 0 && offset + height > top) {
-        first = index;
-        above = offset;
-      }
+      if (first < 0 && offset + height > top) first = index;
       offset += height;
-      if (first >= 0 && offset >= bottom) {
-        last = index + 1;
-        break;
-      }
+      if (first >= 0 && offset >= bottom) return [first, index + 1];
     }
-    if (first < 0) {
-      // Everything lies above `top`: show the last items, as scrolling to the end would.
-      first = Math.max(0, count - 1);
-      above = offset - heightOf(first, fallback);
-      last = count;
-    }
-    let below = 0;
-    for (let index = last; index < count; index += 1) below += heightOf(index, fallback);
-    return { from: first, to: last, above, below };
+    // Past the end: the last items, as scrolling to the end shows them.
+    return [first < 0 ? count - 1 : first, count];
   }
 
-  /** Puts exactly the items `next.from` to `next.to` in the document, keeping those already in. */
-  function place(next: Span): void {
+  /** Sizes the blocks that stand in for the items above and below the drawn ones. */
+  function sizeSpacers(): void {
+    const above = offsetOf(from);
+    const fallback = guess();
+    let below = 0;
+    for (let index = to; index < count; index += 1) below += heightOf(index, fallback);
+    before.style.height = `${above}px`;
+    after.style.height = `${below}px`;
+  }
+
+  /** Puts exactly the items `first` to `end` in the document, keeping those already in. */
+  function place(first: number, end: number): void {
     const kept = new Map<number, Element>();
     for (const [index, element] of drawn) {
-      if (index >= next.from && index < next.to) kept.set(index, element);
+      if (index >= first && index < end) kept.set(index, element);
       else element.remove();
     }
     const head: Element[] = [];
     const tail: Element[] = [];
-    const firstKept = kept.size > 0 ? Math.max(from, next.from) : next.to;
-    for (let index = next.from; index < next.to; index += 1) {
+    const firstKept = kept.size > 0 ? Math.max(from, first) : end;
+    for (let index = first; index < end; index += 1) {
       if (kept.has(index)) continue;
       const element = elementOf(draw(index));
       element.setAttribute(INDEX_ATTRIBUTE, String(index));
@@ -125,24 +128,23 @@ export function windowedList(container: HTMLElement, scroller?: HTMLElement): Wi
     before.after(...head);
     after.before(...tail);
     drawn = kept;
-    from = next.from;
-    to = next.to;
-    before.style.height = `${next.above}px`;
-    after.style.height = `${next.below}px`;
+    from = first;
+    to = end;
+    sizeSpacers();
   }
 
-  /** Records the drawn items' heights; true when any differs from what was assumed. */
+  /** Records the drawn items' heights; true when any differs from what was known. */
   function measure(): boolean {
-    const elements = Array.from({ length: to - from }, (_, i) => drawn.get(from + i));
-    const tops = elements.map((element) => element?.getBoundingClientRect().top ?? 0);
-    const pitches = tops.slice(1).map((top, i) => top - (tops[i] ?? 0));
-    // The last item's pitch is its height and the gap that the other items show.
-    const lastElement = elements.at(-1);
-    const gaps = pitches.map(
-      (pitch, i) => pitch - (elements[i]?.getBoundingClientRect().height ?? 0),
+    const boxes = Array.from({ length: to - from }, (_, i) =>
+      drawn.get(from + i)?.getBoundingClientRect(),
     );
+    // An item's height is the distance to the next item's top, margins included; the last
+    // drawn item gets its own height and the gap that the others show.
+    const pitches = boxes.slice(1).map((box, i) => (box?.top ?? 0) - (boxes[i]?.top ?? 0));
+    const gaps = pitches.map((pitch, i) => pitch - (boxes[i]?.height ?? 0));
     const gap = gaps.length > 0 ? gaps.reduce((sum, value) => sum + value, 0) / gaps.length : 0;
-    if (lastElement) pitches.push(lastElement.getBoundingClientRect().height + gap);
+    const lastBox = boxes.at(-1);
+    if (lastBox) pitches.push(lastBox.height + gap);
     let changed = false;
     pitches.forEach((pitch, i) => {
       const index = from + i;
@@ -164,29 +166,49 @@ export function windowedList(container: HTMLElement, scroller?: HTMLElement): Wi
     return { top, bottom: top + height };
   }
 
-  function render(): void {
-    if (!active) return;
-    if (count <= DRAWN_WHOLE) {
-      if (to !== count) place({ from: 0, to: count, above: 0, below: 0 });
-      return;
-    }
-    for (let round = 0; round < MAX_ROUNDS; round += 1) {
-      const view = visible();
-      const reach = (view.bottom - view.top) * OVERSCAN;
-      place(spanOf(view.top - reach, view.bottom + reach));
-      if (!measure()) break;
-    }
+  /** Whether the drawn items reach `reach` beyond the visible part on both sides. */
+  function covers(view: { top: number; bottom: number }, reach: number): boolean {
+    if (to <= from) return false;
+    const top = from === 0 || offsetOf(from) <= view.top - reach;
+    return top && (to === count || offsetOf(to) >= view.bottom + reach);
   }
 
-  const onScroll = (): void => render();
-  const onResize = (): void => render();
-  area.addEventListener('scroll', onScroll, { passive: true });
-  window.addEventListener('resize', onResize);
+  /** Measures what the last frame drew, then draws what the visible part now needs. */
+  function update(): void {
+    if (!active) return;
+    if (count <= DRAWN_WHOLE) {
+      if (to !== count) place(0, count);
+      return;
+    }
+    const changed = measure();
+    const view = visible();
+    const screen = view.bottom - view.top;
+    if (covers(view, screen * KEEP)) {
+      if (changed) sizeSpacers();
+      return;
+    }
+    const [first, end] = spanOf(view.top - screen * OVERSCAN, view.bottom + screen * OVERSCAN);
+    place(first, end);
+    // The new items are measured once laid out, at the start of the next frame.
+    schedule();
+  }
+
+  function schedule(): void {
+    if (queued || !active) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      update();
+    });
+  }
+
+  area.addEventListener('scroll', schedule, { passive: true });
+  window.addEventListener('resize', schedule);
   const page = container.closest<HTMLElement>('.page');
   if (page) {
     whenRemoved(page, () => {
-      area.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onResize);
+      area.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
     });
   }
 
@@ -213,7 +235,8 @@ export function windowedList(container: HTMLElement, scroller?: HTMLElement): Wi
       measuredCount = 0;
       active = true;
       container.append(before, after);
-      render();
+      // The first items are drawn at once, so that they show with the reply's own frame.
+      update();
     },
     clear,
   };
