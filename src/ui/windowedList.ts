@@ -24,12 +24,12 @@ const FIRST_GUESS = 200;
 /** A list this short costs little to draw whole, and is, so that it never needs measuring. */
 const DRAWN_WHOLE = 40;
 /** How far beyond the visible part items are drawn, in heights of the visible part. */
-const OVERSCAN = 1;
+const OVERSCAN = 0.5;
 /**
  * How far beyond the visible part the drawn items must reach before more are drawn: between
  * this and `OVERSCAN` the list changes nothing, so that most frames of a scroll only scroll.
  */
-const KEEP = 0.25;
+const KEEP = 0.15;
 
 function spacer(): HTMLElement {
   const block = document.createElement('div');
