@@ -10,6 +10,9 @@ export const MID_RANGE_PHONE = {
   viewport: { width: 390, height: 844 },
 } as const;
 
+/** The phone-sized window that client figures are measured in. */
+export const PHONE_VIEWPORT = MID_RANGE_PHONE.viewport;
+
 /**
  * The system's Chromium, driven by Playwright; `trustAnyCertificate` lets it use a server's
  * self-signed certificate as a valid one (service workers included).
@@ -23,7 +26,7 @@ export function launchChromium(options: { trustAnyCertificate?: boolean } = {}):
 
 /** A fresh phone: empty cache, no service worker, nothing stored. */
 export function freshPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: MID_RANGE_PHONE.viewport, isMobile: true, hasTouch: true });
+  return browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
 }
 
 /** A new tab whose CPU and network are held to the mid-range phone's (through CDP). */
@@ -39,4 +42,14 @@ export async function phoneTab(context: BrowserContext): Promise<Page> {
     uploadThroughput: MID_RANGE_PHONE.uploadBitsPerSecond / 8,
   });
   return page;
+}
+
+/** A fresh phone-sized context on the served app, as on a phone that has seen the intro. */
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL });
+  // Functions handed to the page keep their names through the bench's loader, which calls a
+  // helper that the page lacks.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+  await context.addInitScript(() => window.localStorage.setItem('dr_into_key', '1'));
+  return context;
 }

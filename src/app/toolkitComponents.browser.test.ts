@@ -26,7 +26,6 @@ const API: ReadonlyArray<readonly [ToolkitComponent, string, readonly string[]]>
   ['searchbar', 'searchbar', []],
   ['accordion', 'accordion', []],
   ['toast', 'toast', []],
-  ['virtualList', 'virtualList', []],
 ];
 
 describe('toolkit components', () => {

@@ -83,11 +83,6 @@ const LOADERS = {
     withStyles(import('framework7/components/toast'), import('framework7/components/toast/css')),
   toggle: () =>
     withStyles(import('framework7/components/toggle'), import('framework7/components/toggle/css')),
-  virtualList: () =>
-    withStyles(
-      import('framework7/components/virtual-list'),
-      import('framework7/components/virtual-list/css'),
-    ),
 } satisfies Record<string, ComponentLoader>;
 
 export type ToolkitComponent = keyof typeof LOADERS;

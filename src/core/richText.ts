@@ -22,7 +22,16 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   node.setAttribute('rel', 'noopener noreferrer');
 });
 
+/**
+ * Characters that make a text more than plain: markup and references, and those that reading
+ * it as a page changes or writes back as references (returns, NUL, no-break spaces).
+ */
+const NOT_PLAIN = /[<>&\r\0\u00a0]/;
+
 export function sanitize(text: string): string {
+  // Plain text (most names, amounts, dates and times) comes out of sanitising unchanged; long
+  // lists show thousands of them, so they skip the parse.
+  if (!NOT_PLAIN.test(text)) return text;
   return DOMPurify.sanitize(text, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,

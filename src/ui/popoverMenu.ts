@@ -38,7 +38,19 @@ export function entryMenuMarkup(
   );
 }
 
-/** Opens the menu anchored at the control that was tapped. */
-export function openMenu(app: Framework7, menu: HTMLElement, anchor: HTMLElement): void {
-  app.popover.open(menu, anchor);
+/**
+ * Builds a menu from its markup and opens it anchored at the control that was tapped. Menus
+ * are made only when asked for, so a long list carries none; the toolkit takes the menu out of
+ * the document once it has closed. `onTap` hears the taps on the menu's items, which lie
+ * outside the page while it is open.
+ */
+export function openMenu(
+  app: Framework7,
+  markup: string,
+  anchor: HTMLElement,
+  onTap?: (event: Event) => void,
+): void {
+  const popover = app.popover.create({ content: markup, targetEl: anchor });
+  if (onTap) popover.el.addEventListener('click', onTap);
+  popover.open();
 }

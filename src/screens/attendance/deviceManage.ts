@@ -8,7 +8,14 @@ import { isShown, whenRemoved } from '../../ui/pageLifetime';
 import { openMenu } from '../../ui/popoverMenu';
 import { topBar } from '../../ui/topBar';
 import { serveDeviceRowActions } from './deviceActions';
-import { deviceMenuMarkup, deviceRows, headerMarkup, matchesSearch, rowMarkup } from './deviceRows';
+import {
+  deviceMenuMarkup,
+  deviceRows,
+  headerMarkup,
+  matchesSearch,
+  rowMarkup,
+  type DeviceRow,
+} from './deviceRows';
 import './deviceManage.css';
 
 const PLUS = `<svg class="ui-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/></svg>`;
@@ -131,7 +138,6 @@ const deviceManage: Screen = {
         </table>
         <p class="dm-nomatch" id="ml-dm-nomatch" hidden></p>
       </div>
-      <div class="dm-menus" hidden></div>
     </div>
   </div>`,
   open(context) {
@@ -142,26 +148,24 @@ const deviceManage: Screen = {
     whenRemoved(page, () => searchbar.destroy());
     bindAddPanel(context);
 
-    const menus = page.querySelector<HTMLElement>('.dm-menus')!;
+    let devices: DeviceRow[] = [];
     page.querySelector('.dm-rows')?.addEventListener('click', (event) => {
       const more =
         event.target instanceof Element ? event.target.closest('[data-menu-open]') : null;
       if (!(more instanceof HTMLElement)) return;
       event.preventDefault();
-      const menu = menus.querySelector<HTMLElement>(
-        `.popover[data-menu="${CSS.escape(more.dataset.menuOpen ?? '')}"]`,
-      );
-      if (menu) openMenu(app, menu, more);
+      const index = Number(more.dataset.menuOpen);
+      const device = devices[index];
+      if (device) openMenu(app, deviceMenuMarkup(device, index), more);
     });
 
     server.post(
       endpoints.devicemanage,
       { ...server.credentials(), 'uniq-code': server.language() },
       (reply) => {
-        const devices = deviceRows(reply);
+        devices = deviceRows(reply);
         page.querySelector('.dm-head')!.innerHTML = headerMarkup(reply.devicetableheader);
         page.querySelector('.dm-rows')!.innerHTML = devices.map(rowMarkup).join('');
-        menus.innerHTML = devices.map(deviceMenuMarkup).join('');
       },
       () => dialogs.ErrorShow('Error', CLOSE),
     );

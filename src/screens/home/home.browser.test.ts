@@ -9,6 +9,7 @@ import {
 } from '../../ui/appActions';
 import type { FakeServer, RecordedRequest } from '../../testing/fakeServer';
 import { mountApp, waitForPage, waitForPrevious, type MountedApp } from '../../testing/mountApp';
+import { scrollToEnd, scrollToItem } from '../../testing/scrollList';
 import {
   closeMenuForNextRun,
   SETS,
@@ -207,6 +208,45 @@ describe('project cards', () => {
       'Depot',
       'Bridge repair',
     ]);
+  });
+});
+
+describe('a list of 500 projects', () => {
+  const ROLES = ['TL', 'PA', 'TM', 'CL', 'DV'] as const;
+  const MENUS: Readonly<Record<string, string[]>> = {
+    TL: ['edit', 'remproject', 'worklog'],
+    PA: ['paedit', 'worklog'],
+    TM: ['worklog'],
+    CL: ['worklog'],
+  };
+  const many = Array.from({ length: 500 }, (_, i) =>
+    project({ id: `P${i}`, name: `Project ${i}`, rolestatus: ROLES[i % ROLES.length]! }),
+  );
+
+  it('draws only the cards near the view and reaches the last one, numbered 500', async () => {
+    const page = await home(signedInServer(listReply(many)));
+    const list = page.querySelector<HTMLElement>('.home-list')!;
+    expect(cards(page)[0]?.querySelector('.project-name')?.textContent).toBe('Project 0');
+    expect(cards(page).length).toBeLessThan(100);
+    await scrollToEnd(list);
+    const last = cards(page).at(-1)!;
+    expect(last.querySelector('.project-number')?.textContent).toBe('500');
+    expect(last.querySelector('.project-name')?.textContent).toBe('Project 499');
+    expect(cards(page).length).toBeLessThan(100);
+  });
+
+  it.each([0, 251, 497, 498])('opens the menu of card %i with its own entries', async (index) => {
+    const page = await home(signedInServer(listReply(many)));
+    const card = await scrollToItem(page.querySelector<HTMLElement>('.home-list')!, index);
+    expect(card.querySelector('.project-name')?.textContent).toBe(`Project ${index}`);
+    const entries = await openCardMenu(card);
+    expect(entries.map(([action]) => action)).toEqual(MENUS[ROLES[index % ROLES.length]!]);
+    const projects = Array.from(
+      document.querySelectorAll<HTMLElement>('.popover.modal-in [data-action]'),
+      (e) => e.dataset.project,
+    );
+    expect(new Set(projects)).toEqual(new Set([`P${index}`]));
+    await closeMenus();
   });
 });
 

@@ -5,7 +5,15 @@ import { CLOSE } from '../../core/replies';
 import { split } from '../../core/screenTexts';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
 import type { TextLoader } from '../../core/textLoader';
-import { cardMarkup, projectMenuMarkup, noticeMarkup, projectItems } from './projectCards';
+import { openMenu } from '../../ui/popoverMenu';
+import { windowedList } from '../../ui/windowedList';
+import {
+  cardMarkup,
+  projectMenuMarkup,
+  noticeMarkup,
+  projectItems,
+  type ProjectItem,
+} from './projectCards';
 
 /** The home text list: the home texts 8 to 18, kept for the cards, their menus and removal. */
 export const HOME_LIST_TEXTS: TextLoader = {
@@ -34,35 +42,33 @@ export interface ProjectList {
 const NO_PROJECTS = 'DR:WARN';
 
 /**
- * Opens a menu made from its markup at the tapped control; the toolkit removes a menu made
- * this way from the page once it has closed.
- */
-function openMenu(app: ScreenContext['app'], markup: string, anchor: HTMLElement): void {
-  app.popover.create({ content: markup, targetEl: anchor }).open();
-}
-
-/**
- * Fills `area` with a card per project of a list reply, and keeps one pop-up menu per card
- * that its three-dot button opens. "DR:WARN" shows the server's message instead; any other
- * refusal shows it in the error dialog and leaves the list as it was.
+ * Fills `area` with a card per project of a list reply (only the cards near the visible part
+ * are in the document), and builds a card's pop-up menu when its three-dot button is tapped.
+ * "DR:WARN" shows the server's message instead; any other refusal shows it in the error dialog
+ * and leaves the list as it was.
  */
 export function projectList(
   { app, page, server, texts, dialogs }: ScreenContext,
   area: HTMLElement,
   filter: HTMLSelectElement,
 ): ProjectList {
-  let menus: string[] = [];
+  const cards = windowedList(area);
+  let projects: ProjectItem[] = [];
+  /** The home text list as this list's reply filled it. */
+  let list: readonly string[] = [];
 
   const fill = (reply: Reply): void => {
     if (isSuccess(reply)) {
       refillHomeTexts(texts, split(textOf(reply.ml)), page);
-      const list = texts.kept(HOME_LIST_TEXTS);
-      const projects = projectItems(reply.project);
-      area.innerHTML = projects.map((project, i) => cardMarkup(project, i, list)).join('');
-      menus = projects.map((project) => projectMenuMarkup(project, list));
+      const shown = projectItems(reply.project);
+      const textList = [...texts.kept(HOME_LIST_TEXTS)];
+      projects = shown;
+      list = textList;
+      cards.show(shown, (project, i) => cardMarkup(project, i, textList));
     } else if (reply.status === NO_PROJECTS) {
+      projects = [];
+      cards.clear();
       area.innerHTML = noticeMarkup(reply.message);
-      menus = [];
     } else {
       dialogs.ErrorShow(reply.message, CLOSE);
     }
@@ -72,7 +78,8 @@ export function projectList(
     const more = event.target instanceof Element ? event.target.closest('[data-menu-open]') : null;
     if (!(more instanceof HTMLElement)) return;
     event.preventDefault();
-    const markup = menus[Number(more.dataset.menuOpen)];
+    const project = projects[Number(more.dataset.menuOpen)];
+    const markup = project ? projectMenuMarkup(project, list) : '';
     if (markup) openMenu(app, markup, more);
   });
 

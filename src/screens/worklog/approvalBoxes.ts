@@ -1,5 +1,12 @@
 import { escapeHtml } from '../../core/richText';
-import { afterChange, type BoxChange, type BoxPair, type Decision } from './approvalRules';
+import {
+  UNTICKED,
+  afterChange,
+  type ApprovalTicks,
+  type BoxChange,
+  type BoxPair,
+  type Decision,
+} from './approvalRules';
 
 /**
  * The names of one screen's approval controls. Each screen's boxes form a group of their
@@ -46,27 +53,36 @@ const CAPTIONS = {
   save: 'save',
 } as const;
 
-function box(name: string, caption: string, value?: string): string {
+function box(name: string, caption: string, ticked: boolean, value?: string): string {
   const valueAttribute = value === undefined ? '' : ` value="${escapeHtml(value)}"`;
+  const checked = ticked ? ' checked' : '';
   return `<label class="approval-box"><span class="checkbox">
-      <input type="checkbox" name="${escapeHtml(name)}"${valueAttribute} /><i class="icon-checkbox"></i>
+      <input type="checkbox" name="${escapeHtml(name)}"${valueAttribute}${checked} /><i class="icon-checkbox"></i>
     </span><span class="approval-caption">${escapeHtml(caption)}</span></label>`;
 }
 
-/** The Accept and Reject boxes of one pending entry, both carrying its id. */
-export function approvalRowMarkup(group: ApprovalGroup, id: string): string {
-  return `<div class="approval-row" data-approvals="${escapeHtml(group.accept)}">
+/**
+ * The Accept and Reject boxes of one pending entry, both carrying its id, ticked as the
+ * selection holds them; `position` is the entry's place among the pending ones.
+ */
+function approvalRowMarkup(
+  group: ApprovalGroup,
+  id: string,
+  position: number,
+  pair: BoxPair,
+): string {
+  return `<div class="approval-row" data-approvals="${escapeHtml(group.accept)}" data-position="${position}">
     <div class="approval-choice"><div class="approval-head">${CAPTIONS.acceptStatus}</div>
-      ${box(group.accept, CAPTIONS.accept, id)}</div>
+      ${box(group.accept, CAPTIONS.accept, pair.accept, id)}</div>
     <div class="approval-choice"><div class="approval-head">${CAPTIONS.rejectStatus}</div>
-      ${box(group.reject, CAPTIONS.reject, id)}</div>
+      ${box(group.reject, CAPTIONS.reject, pair.reject, id)}</div>
   </div>`;
 }
 
 function approvalBarMarkup(group: ApprovalGroup): string {
   return `<div class="approval-bar">
-    ${box(group.acceptAll, CAPTIONS.acceptAll)}
-    ${box(group.rejectAll, CAPTIONS.rejectAll)}
+    ${box(group.acceptAll, CAPTIONS.acceptAll, false)}
+    ${box(group.rejectAll, CAPTIONS.rejectAll, false)}
     <button type="button" class="button button-fill button-small approval-save"
       name="${escapeHtml(group.save)}">${CAPTIONS.save}</button>
   </div>`;
@@ -89,91 +105,93 @@ export function showApprovalArea(
 const byName = (root: ParentNode, name: string): HTMLInputElement[] =>
   Array.from(root.querySelectorAll<HTMLInputElement>(`input[name="${CSS.escape(name)}"]`));
 
-interface Boxes {
-  readonly all: { readonly accept: HTMLInputElement[]; readonly reject: HTMLInputElement[] };
-  readonly rows: ReadonlyArray<{
-    readonly accept: HTMLInputElement;
-    readonly reject: HTMLInputElement;
-  }>;
-}
-
-function boxesOf(page: ParentNode, group: ApprovalGroup): Boxes {
-  const rows = Array.from(
-    page.querySelectorAll(`.approval-row[data-approvals="${CSS.escape(group.accept)}"]`),
-    (row) => ({ accept: byName(row, group.accept)[0], reject: byName(row, group.reject)[0] }),
-  ).filter(
-    (row): row is { accept: HTMLInputElement; reject: HTMLInputElement } =>
-      row.accept !== undefined && row.reject !== undefined,
-  );
-  return {
-    all: { accept: byName(page, group.acceptAll), reject: byName(page, group.rejectAll) },
-    rows,
-  };
-}
-
-const pairOf = (accept: HTMLInputElement, reject: HTMLInputElement): BoxPair => ({
-  accept: accept.checked,
-  reject: reject.checked,
-});
-
-/** Which box of the group an input is, if any. */
-function changeOf(
-  input: HTMLInputElement,
-  group: ApprovalGroup,
-  boxes: Boxes,
-): BoxChange | undefined {
-  const ticked = input.checked;
-  const all = (decision: Decision): BoxChange => ({ box: 'all', decision, ticked });
-  if (input.name === group.acceptAll) return all('accept');
-  if (input.name === group.rejectAll) return all('reject');
-  const index = boxes.rows.findIndex((row) => row.accept === input || row.reject === input);
-  if (index < 0) return undefined;
-  const decision: Decision = boxes.rows[index]?.accept === input ? 'accept' : 'reject';
-  return { box: 'entry', index, decision, ticked };
+/** A screen's approval selection, bound to its page. */
+export interface Approvals {
+  /**
+   * Starts the selection of a new list, nothing ticked: one item per entry of the list, the
+   * entry's id where it awaits approval and `undefined` where it does not.
+   */
+  reset(entries: ReadonlyArray<string | undefined>): void;
+  /** The approval row of the list's entry at `index`, ticked as selected; "" for none. */
+  rowMarkup(index: number): string;
 }
 
 /**
- * Applies the box rules after every change of one of the group's boxes on the page, and
- * hands the ticked ids to `onSave` when the group's save button is tapped.
+ * Keeps the ticks of one screen's boxes in the screen's state rather than in its boxes, so that
+ * they hold for entries that are not drawn (a long list draws only what is near the visible
+ * part). After every change of one of the group's boxes it applies the box rules to that state
+ * and shows the result in the boxes on the page; when the group's save button is tapped it hands
+ * the ticked ids to `onSave`, each list in screen order.
  */
 export function bindApprovals(
   page: HTMLElement,
   group: ApprovalGroup,
   onSave: (choice: ApprovalChoice) => void,
-): void {
+): Approvals {
+  /** The pending entries' ids in screen order, and each list entry's place among them. */
+  let ids: string[] = [];
+  let positions: Array<number | undefined> = [];
+  let ticks: ApprovalTicks = { all: UNTICKED, entries: [] };
+
+  const changeOf = (input: HTMLInputElement): BoxChange | undefined => {
+    const ticked = input.checked;
+    const all = (decision: Decision): BoxChange => ({ box: 'all', decision, ticked });
+    if (input.name === group.acceptAll) return all('accept');
+    if (input.name === group.rejectAll) return all('reject');
+    if (input.name !== group.accept && input.name !== group.reject) return undefined;
+    const row = input.closest<HTMLElement>(
+      `.approval-row[data-approvals="${CSS.escape(group.accept)}"]`,
+    );
+    const index = Number(row?.dataset.position);
+    if (!Number.isInteger(index) || index < 0 || index >= ids.length) return undefined;
+    const decision: Decision = input.name === group.accept ? 'accept' : 'reject';
+    return { box: 'entry', index, decision, ticked };
+  };
+
+  /** Shows the selection in the group's boxes that are on the page. */
+  const showTicks = (): void => {
+    byName(page, group.acceptAll).forEach((input) => (input.checked = ticks.all.accept));
+    byName(page, group.rejectAll).forEach((input) => (input.checked = ticks.all.reject));
+    page
+      .querySelectorAll<HTMLElement>(`.approval-row[data-approvals="${CSS.escape(group.accept)}"]`)
+      .forEach((row) => {
+        const pair = ticks.entries[Number(row.dataset.position)] ?? UNTICKED;
+        byName(row, group.accept).forEach((input) => (input.checked = pair.accept));
+        byName(row, group.reject).forEach((input) => (input.checked = pair.reject));
+      });
+  };
+
   page.addEventListener('change', (event) => {
     if (!(event.target instanceof HTMLInputElement)) return;
-    const boxes = boxesOf(page, group);
-    const change = changeOf(event.target, group, boxes);
+    const change = changeOf(event.target);
     if (!change) return;
-    const acceptAll = boxes.all.accept[0];
-    const rejectAll = boxes.all.reject[0];
-    const ticks = afterChange(
-      {
-        all: {
-          accept: acceptAll?.checked ?? false,
-          reject: rejectAll?.checked ?? false,
-        },
-        entries: boxes.rows.map((row) => pairOf(row.accept, row.reject)),
-      },
-      change,
-    );
-    if (acceptAll) acceptAll.checked = ticks.all.accept;
-    if (rejectAll) rejectAll.checked = ticks.all.reject;
-    boxes.rows.forEach((row, index) => {
-      const pair = ticks.entries[index];
-      if (!pair) return;
-      row.accept.checked = pair.accept;
-      row.reject.checked = pair.reject;
-    });
+    ticks = afterChange(ticks, change);
+    showTicks();
   });
   page.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target?.closest(`button[name="${CSS.escape(group.save)}"]`)) return;
-    const { rows } = boxesOf(page, group);
     onSave({
-      accepted: rows.filter((row) => row.accept.checked).map((row) => row.accept.value),
-      rejected: rows.filter((row) => row.reject.checked).map((row) => row.reject.value),
+      accepted: ids.filter((_, i) => ticks.entries[i]?.accept),
+      rejected: ids.filter((_, i) => ticks.entries[i]?.reject),
     });
   });
+
+  return {
+    reset(entries) {
+      ids = [];
+      positions = entries.map((id) => {
+        if (id === undefined) return undefined;
+        ids.push(id);
+        return ids.length - 1;
+      });
+      ticks = { all: UNTICKED, entries: ids.map(() => UNTICKED) };
+    },
+    rowMarkup(index) {
+      const position = positions[index];
+      const id = position === undefined ? undefined : ids[position];
+      if (position === undefined || id === undefined) return '';
+      return approvalRowMarkup(group, id, position, ticks.entries[position] ?? UNTICKED);
+    },
+  };
 }

@@ -3,6 +3,7 @@ import { StoreKeys } from '../../core/store';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
 import { recordToasts, waitForPage, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
+import { drawnItem, isVisible, scrollToEnd, scrollToItem } from '../../testing/scrollList';
 import { logEntry, worklogReply, WL_TEXTS, type Fields } from './worklogFixtures';
 
 let mounted: MountedApp | undefined;
@@ -544,4 +545,137 @@ describe('approvals on the work log', () => {
       expect(box(page, 'checkboxrejectall').checked).toBe(rejectAll);
     },
   );
+});
+
+describe('a work log of 12,000 entries', () => {
+  const SIZE = 12_000;
+  /** Every third entry awaits approval; the others are accepted, so the cards differ in height. */
+  const isPending = (i: number): boolean => i % 3 === 0;
+  const bigLog = (): Fields[] =>
+    Array.from({ length: SIZE }, (_, i) =>
+      logEntry({
+        id: `E${i}`,
+        nameuser: `Member ${i}`,
+        role: 'CL',
+        member: `U${i}`,
+        indate: `day ${i}`,
+        mp: i % 2,
+        ...(isPending(i) ? {} : { status: 1, statusdisp: 'Accepted' }),
+      }),
+    );
+  const LAST = SIZE - 1;
+  const MIDDLE = 6_000;
+
+  const listOf = (page: HTMLElement): HTMLElement => page.querySelector<HTMLElement>('.wl-list')!;
+
+  it('opens with a bounded document, and reaches the first and the last entry', async () => {
+    const page = await openWorklog(worklogReply(bigLog()));
+    const list = listOf(page);
+    expect(cards(page)[0]?.querySelector('.wl-name')?.textContent).toBe('Member 0');
+    expect(cards(page).length).toBeLessThan(100);
+    expect(document.getElementsByTagName('*').length).toBeLessThan(10_000);
+    await scrollToEnd(list);
+    const last = cards(page).at(-1)!;
+    expect(last.querySelector('.wl-name')?.textContent).toBe(`Member ${LAST}`);
+    expect(isVisible(last, page.querySelector('.page-content')!)).toBe(true);
+    expect(cards(page).length).toBeLessThan(100);
+    const first = await scrollToItem(list, 0);
+    expect(first.querySelector('.wl-name')?.textContent).toBe('Member 0');
+    // The drawn cards are always consecutive entries in reply order.
+    const names = cards(page).map((card) => card.querySelector('.wl-name')?.textContent);
+    expect(names).toEqual(names.map((_, i) => `Member ${i}`));
+  });
+
+  it('keeps a tick on an entry scrolled away and back, and applies the box rules to it', async () => {
+    const page = await openWorklog(worklogReply(bigLog()));
+    const list = listOf(page);
+    const accept = (card: HTMLElement): HTMLInputElement =>
+      card.querySelector<HTMLInputElement>('input[name="checkboxaccept"]')!;
+    const reject = (card: HTMLElement): HTMLInputElement =>
+      card.querySelector<HTMLInputElement>('input[name="checkboxreject"]')!;
+    accept(await scrollToItem(list, MIDDLE)).click();
+    await scrollToItem(list, 0);
+    expect(drawnItem(list, MIDDLE)).toBeNull();
+    const back = await scrollToItem(list, MIDDLE);
+    expect([accept(back).checked, reject(back).checked]).toEqual([true, false]);
+    reject(back).click();
+    expect([accept(back).checked, reject(back).checked]).toEqual([false, true]);
+  });
+
+  const pendingIds = Array.from({ length: SIZE }, (_, i) => i)
+    .filter(isPending)
+    .map((i) => `E${i}`);
+
+  it.each([
+    // [taps in order, as box and entry, ids accepted, ids rejected]
+    [
+      ['accept 0', `accept ${LAST - 2}`, `reject ${MIDDLE}`],
+      ['E0', `E${LAST - 2}`],
+      [`E${MIDDLE}`],
+    ],
+    [
+      [`reject ${LAST - 2}`, 'accept 3', `accept ${MIDDLE}`],
+      ['E3', `E${MIDDLE}`],
+      [`E${LAST - 2}`],
+    ],
+    [
+      ['acceptAll', `reject ${MIDDLE}`, `untick-accept ${LAST - 2}`],
+      pendingIds.filter((id) => id !== `E${MIDDLE}` && id !== `E${LAST - 2}`),
+      [`E${MIDDLE}`],
+    ],
+    [
+      ['rejectAll', 'accept 0', `untick-reject ${MIDDLE}`],
+      ['E0'],
+      pendingIds.slice(1).filter((id) => id !== `E${MIDDLE}`),
+    ],
+    [[`accept ${MIDDLE}`, 'acceptAll', 'untick-acceptAll'], [], []],
+  ])(
+    'ticking %j across the list saves the ticked ids in screen order',
+    async (taps, accepted, rejected) => {
+      const fake = new FakeServer().answer('api/checkboxworklogsave/', { fail: true });
+      const page = await openWorklog(worklogReply(bigLog()), fake);
+      const list = listOf(page);
+      for (const tap of taps) {
+        const [what, at] = tap.split(' ');
+        if (what === 'acceptAll' || what === 'untick-acceptAll') {
+          page.querySelector<HTMLElement>('input[name="checkboxacceptall"]')!.click();
+        } else if (what === 'rejectAll') {
+          page.querySelector<HTMLElement>('input[name="checkboxrejectall"]')!.click();
+        } else {
+          const name = what?.endsWith('reject') ? 'checkboxreject' : 'checkboxaccept';
+          const box = (await scrollToItem(list, Number(at))).querySelector<HTMLInputElement>(
+            `input[name="${name}"]`,
+          )!;
+          // A tap on a ticked box unticks it; "untick" taps expect the box ticked.
+          expect(box.checked).toBe(what?.startsWith('untick') ?? false);
+          box.click();
+        }
+      }
+      await scrollToItem(list, 0);
+      page.querySelector<HTMLElement>('button[name="checkboxsave"]')!.click();
+      await expect.poll(() => fake.requestsTo('api/checkboxworklogsave/').length).toBe(1);
+      const sent = fake.requestsTo('api/checkboxworklogsave/')[0]!;
+      const values = (name: string): string[] =>
+        sent.fields.filter(([key]) => key === `${name}[]`).map(([, value]) => value);
+      expect(values('acceptids')).toEqual(accepted);
+      expect(values('rejectids')).toEqual(rejected);
+    },
+  );
+
+  it.each([
+    [0, 'Member 0'],
+    [MIDDLE + 1, `Member ${MIDDLE + 1}`],
+    [LAST, `Member ${LAST}`],
+  ])('opens the menu of entry %i, which acts on that entry', async (index, name) => {
+    const page = await openWorklog(worklogReply(bigLog()));
+    const card = await scrollToItem(listOf(page), index);
+    expect(card.querySelector('.wl-name')?.textContent).toBe(name);
+    const menu = await menuOf(card);
+    expect(actionsOf(menu)).toEqual(index % 2 === 1 ? ['desc', 'mpv'] : ['desc']);
+    holdNextScreen();
+    menu.querySelector<HTMLElement>('[data-action="desc"]')!.click();
+    await waitForPage(mounted!, 'work_description');
+    expect(mounted!.store.get(StoreKeys.dr_log_dte)).toBe(`day ${index}`);
+    expect(mounted!.store.get(StoreKeys.dr_log_uid)).toBe(`U${index}`);
+  });
 });

@@ -9,12 +9,8 @@ import { split } from '../../core/textSet';
 import { ICONS } from '../../ui/icons';
 import { entryMenuMarkup } from '../../ui/popoverMenu';
 import { topBar } from '../../ui/topBar';
-import {
-  WORKLOG_APPROVALS,
-  approvalRowMarkup,
-  bindApprovals,
-  showApprovalArea,
-} from './approvalBoxes';
+import { windowedList } from '../../ui/windowedList';
+import { WORKLOG_APPROVALS, bindApprovals, showApprovalArea } from './approvalBoxes';
 import { saveApprovals } from './approvalSave';
 import { mayExport } from './exportChoices';
 import { exportButtonMarkup, openExportSheet, showExportButton } from './exportSheet';
@@ -53,7 +49,18 @@ const WL = {
   rateUnit: 10,
 } as const;
 
-function card(entry: Entry, index: number, texts: readonly string[], claimCaption: string): string {
+/** What every card of one list reply shares: its labels, the claim caption and the approval rows. */
+interface CardTexts {
+  readonly labels: readonly string[];
+  readonly claimCaption: string;
+  readonly approvalRow: (index: number) => string;
+}
+
+function card(
+  entry: Entry,
+  index: number,
+  { labels: texts, claimCaption, approvalRow }: CardTexts,
+): string {
   const t = (i: number): string => textAt(texts, i);
   const day = dayAction(entry);
   const claim = claimAction(entry);
@@ -77,7 +84,7 @@ function card(entry: Entry, index: number, texts: readonly string[], claimCaptio
       ${labelledValue(t(WL.status), statusWord(entry))}
       <div class="wl-day-button">${dayButton}</div>
     </div>
-    ${awaitsApproval(entry) ? approvalRowMarkup(WORKLOG_APPROVALS, field(entry, 'id')) : ''}
+    ${approvalRow(index)}
     <div class="wl-claim">${claim ? actionButton(claim, index, claimCaption, 'button-outline button-small') : ''}</div>
   </div>`;
 }
@@ -102,36 +109,52 @@ function open(context: ScreenContext): void {
   const { app, page, texts, server, store, router, dialogs, platform } = context;
   texts.load(AppPJWL, page);
   const area = page.querySelector<HTMLElement>('.approval-area')!;
-  const list = page.querySelector<HTMLElement>('.wl-list')!;
-  const menus = page.querySelector<HTMLElement>('.wl-menus')!;
-  const exportButton = page.querySelector<HTMLElement>('.wl-export')!;
+  const listElement = page.querySelector<HTMLElement>('.wl-list')!;
+  const list = windowedList(listElement);
   let entries: Entry[] = [];
-  let labels: readonly string[] = [];
+  let labels: string[] = [];
+  const exportButton = page.querySelector<HTMLElement>('.wl-export')!;
   exportButton.addEventListener('click', (event) => {
     event.preventDefault();
     openExportSheet(context, labels);
   });
-  const taps = bindEntryTaps(app, page, menus, (action, index) => {
-    const entry = entries[index];
-    if (entry) actions[action]?.(entry);
-  });
+  bindEntryTaps(
+    app,
+    page,
+    (index) => {
+      const entry = entries[index];
+      return entry ? entryMenuMarkup(index, menuItems(entry, labels)) : '';
+    },
+    (action, index) => {
+      const entry = entries[index];
+      if (entry) actions[action]?.(entry);
+    },
+  );
+  const approvals = bindApprovals(page, WORKLOG_APPROVALS, (choice) =>
+    saveApprovals(context, endpoints.checkboxworklogsave, choice, () => router.refresh()),
+  );
 
   const show = (reply: Reply): void => {
     if (!isSuccess(reply)) {
       showExportButton(exportButton, false, []);
       entries = [];
-      list.innerHTML = notice(reply);
-      taps.showMenus('');
+      approvals.reset([]);
+      list.clear();
+      listElement.innerHTML = notice(reply);
       showApprovalArea(area, WORKLOG_APPROVALS, { forClient: false, anyRow: false });
       return;
     }
     entries = entriesOf(reply.logdata);
     labels = split(textOf(reply.ml));
-    const claimCaption = richMarkup(textOf(reply.me));
-    list.innerHTML = entries.map((entry, i) => card(entry, i, labels, claimCaption)).join('');
-    taps.showMenus(
-      entries.map((entry, i) => entryMenuMarkup(i, menuItems(entry, labels))).join(''),
+    approvals.reset(
+      entries.map((entry) => (awaitsApproval(entry) ? field(entry, 'id') : undefined)),
     );
+    const texts: CardTexts = {
+      labels,
+      claimCaption: richMarkup(textOf(reply.me)),
+      approvalRow: approvals.rowMarkup,
+    };
+    list.show(entries, (entry, i) => card(entry, i, texts));
     const last = entries.at(-1);
     showExportButton(exportButton, last !== undefined && mayExport(field(last, 'role')), labels);
     showApprovalArea(area, WORKLOG_APPROVALS, {
@@ -211,9 +234,6 @@ function open(context: ScreenContext): void {
     reqclmtl: (entry) => claim(entry, '/claim_expense_tl/'),
   };
 
-  bindApprovals(page, WORKLOG_APPROVALS, (choice) =>
-    saveApprovals(context, endpoints.checkboxworklogsave, choice, () => router.refresh()),
-  );
   load();
 }
 
@@ -225,7 +245,6 @@ const projectWorklog: Screen = {
     <div class="page-content wl-page">
       <div class="approval-area" hidden></div>
       <div class="wl-list"></div>
-      <div class="wl-menus"></div>
     </div>
   </div>`,
   open,

@@ -3,6 +3,7 @@ import { StoreKeys } from '../../core/store';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
 import { recordToasts, waitForPage, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
+import { scrollToEnd, scrollToItem } from '../../testing/scrollList';
 import { logEntry, punch, punchesReply, worklogReply, PWD_TEXTS } from './worklogFixtures';
 
 let mounted: MountedApp | undefined;
@@ -247,5 +248,79 @@ describe('approvals of punches', () => {
     ]);
     await waitForPage(mounted!, 'project_worklog');
     await settle(100);
+  });
+});
+
+describe('a day of 300 punches', () => {
+  const SIZE = 300;
+  /** Every other punch is pending; every fifth is the signed-in user's own. */
+  const dayOf = (role: string) =>
+    punchesReply(
+      Array.from({ length: SIZE }, (_, i) =>
+        punch({
+          id: `A${i}`,
+          role,
+          myid: i % 5 === 0 ? 'U2' : 'U1',
+          ...(i % 2 === 0 ? {} : { status: 1, statusdisp: 'Accepted' }),
+        }),
+      ),
+    );
+  const listOf = (page: HTMLElement): HTMLElement => page.querySelector<HTMLElement>('.wl-list')!;
+
+  it('draws only the punches near the view and reaches the last, numbered 300', async () => {
+    const page = await openDetails(dayOf('TM'));
+    await expect.poll(() => cards(page).length).toBeGreaterThan(0);
+    expect(cards(page).length).toBeLessThan(SIZE);
+    await scrollToEnd(listOf(page));
+    expect(cards(page).at(-1)?.querySelector('.wl-badge')?.textContent).toBe('300');
+    const numbers = cards(page).map((card) => Number(card.querySelector('.wl-badge')?.textContent));
+    expect(numbers).toEqual(numbers.map((_, i) => (numbers[0] ?? 0) + i));
+  });
+
+  it.each([
+    // [taps in order, ids accepted, ids rejected]
+    [['accept 298', 'reject 0', 'accept 150'], ['A150', 'A298'], ['A0']],
+    [['acceptAll', 'reject 298'], Array.from({ length: 149 }, (_, i) => `A${i * 2}`), ['A298']],
+  ])(
+    'ticking %j keeps the ticks across scrolling and saves them in screen order',
+    async (taps, accepted, rejected) => {
+      const fake = new FakeServer().answer('api/checkboxworklogsave_detail/', { fail: true });
+      const page = await openDetails(dayOf('CL'), fake);
+      await expect.poll(() => cards(page).length).toBeGreaterThan(0);
+      for (const tap of taps) {
+        const [what, at] = tap.split(' ');
+        if (what === 'acceptAll') {
+          page.querySelector<HTMLElement>('input[name="checkboxacceptall_detail"]')!.click();
+          continue;
+        }
+        const name = what === 'accept' ? 'checkboxaccept_detail' : 'checkboxreject_detail';
+        (await scrollToItem(listOf(page), Number(at)))
+          .querySelector<HTMLElement>(`input[name="${name}"]`)!
+          .click();
+      }
+      const kept = await scrollToItem(listOf(page), Number(taps[0]!.split(' ')[1] ?? 0));
+      expect(
+        kept.querySelector<HTMLInputElement>('input[name="checkboxaccept_detail"]')?.checked,
+      ).toBe(true);
+      page.querySelector<HTMLElement>('button[name="checkboxsave_details"]')!.click();
+      await expect.poll(() => fake.requestsTo('api/checkboxworklogsave_detail/').length).toBe(1);
+      const sent = fake.requestsTo('api/checkboxworklogsave_detail/')[0]!;
+      const values = (name: string): string[] =>
+        sent.fields.filter(([key]) => key === `${name}[]`).map(([, value]) => value);
+      expect(values('acceptids')).toEqual(accepted);
+      expect(values('rejectids')).toEqual(rejected);
+    },
+  );
+
+  it('opens the correction menu of an own punch at the end of the day', async () => {
+    const page = await openDetails(dayOf('TM'));
+    await expect.poll(() => cards(page).length).toBeGreaterThan(0);
+    const card = await scrollToItem(listOf(page), 295);
+    card.querySelector<HTMLElement>('.wl-more')!.click();
+    await expect.poll(() => document.querySelector('.popover.modal-in')).not.toBeNull();
+    mounted!.fake.answer('api/editpunch/', { status: 'DR:SUCCESS' }).hold();
+    document.querySelector<HTMLElement>('.popover.modal-in [data-action="editentry"]')!.click();
+    expect(mounted!.store.get(StoreKeys.dr_edit_inout_attid)).toBe('A295');
+    await waitForPage(mounted!, 'checkin_out_edit');
   });
 });

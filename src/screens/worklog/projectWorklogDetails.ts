@@ -8,12 +8,8 @@ import { StoreKeys } from '../../core/store';
 import { split } from '../../core/textSet';
 import { entryMenuMarkup } from '../../ui/popoverMenu';
 import { topBar } from '../../ui/topBar';
-import {
-  DETAIL_APPROVALS,
-  approvalRowMarkup,
-  bindApprovals,
-  showApprovalArea,
-} from './approvalBoxes';
+import { windowedList } from '../../ui/windowedList';
+import { DETAIL_APPROVALS, bindApprovals, showApprovalArea } from './approvalBoxes';
 import { saveApprovals } from './approvalSave';
 import {
   actionButton,
@@ -54,7 +50,12 @@ function memberBlock(reply: Reply, texts: readonly string[], day: string): strin
   </div>`;
 }
 
-function punchCard(punch: Entry, index: number, texts: readonly string[]): string {
+function punchCard(
+  punch: Entry,
+  index: number,
+  texts: readonly string[],
+  approvalRow: string,
+): string {
   const t = (i: number): string => textAt(texts, i);
   const more = isOwn(punch) ? moreControl(index) : '';
   return `<div class="card wl-card wl-punch">
@@ -71,7 +72,7 @@ function punchCard(punch: Entry, index: number, texts: readonly string[]): strin
       ${labelledValue(t(PWD.status), statusWord(punch))}
       <div class="wl-day-button">${actionButton('desc', index, richMarkup(t(PWD.desc)), 'button-outline button-small')}</div>
     </div>
-    ${awaitsApproval(punch) ? approvalRowMarkup(DETAIL_APPROVALS, field(punch, 'id')) : ''}
+    ${approvalRow}
   </div>`;
 }
 
@@ -80,10 +81,10 @@ function open(context: ScreenContext): void {
   texts.load(AppPJWD, page);
   const area = page.querySelector<HTMLElement>('.approval-area')!;
   const member = page.querySelector<HTMLElement>('.wl-member-area')!;
-  const list = page.querySelector<HTMLElement>('.wl-list')!;
-  const menus = page.querySelector<HTMLElement>('.wl-menus')!;
+  const list = windowedList(page.querySelector<HTMLElement>('.wl-list')!);
   const day = store.text(StoreKeys.dr_log_ddate);
   let punches: Entry[] = [];
+  let labels: string[] = [];
 
   const actions: Readonly<Record<string, (punch: Entry) => void>> = {
     desc: (punch) => {
@@ -98,24 +99,34 @@ function open(context: ScreenContext): void {
       router.navigate('/checkin_out_edit/');
     },
   };
-  const taps = bindEntryTaps(app, page, menus, (action, index) => {
-    const punch = punches[index];
-    if (punch) actions[action]?.(punch);
-  });
+  bindEntryTaps(
+    app,
+    page,
+    (index) => {
+      const punch = punches[index];
+      if (!punch || !isOwn(punch)) return '';
+      const correct = richMarkup(textAt(labels, PWD.correct));
+      return entryMenuMarkup(index, [{ action: 'editentry', labelMarkup: correct }]);
+    },
+    (action, index) => {
+      const punch = punches[index];
+      if (punch) actions[action]?.(punch);
+    },
+  );
+  const approvals = bindApprovals(page, DETAIL_APPROVALS, (choice) =>
+    saveApprovals(context, endpoints.checkboxworklogsave_detail, choice, () =>
+      router.navigate('/project_worklog/'),
+    ),
+  );
 
   const show = (reply: Reply): void => {
-    punches = entriesOf(reply.logdata);
-    const labels = split(textOf(reply.ml));
+    const shown = entriesOf(reply.logdata);
+    punches = shown;
+    labels = split(textOf(reply.ml));
     member.innerHTML = textOf(reply.nameuser) === '' ? '' : memberBlock(reply, labels, day);
-    list.innerHTML = punches.map((punch, i) => punchCard(punch, i, labels)).join('');
-    const correct = richMarkup(textAt(labels, PWD.correct));
-    taps.showMenus(
-      punches
-        .map((punch, i) =>
-          isOwn(punch) ? entryMenuMarkup(i, [{ action: 'editentry', labelMarkup: correct }]) : '',
-        )
-        .join(''),
-    );
+    approvals.reset(shown.map((punch) => (awaitsApproval(punch) ? field(punch, 'id') : undefined)));
+    const texts = labels;
+    list.show(shown, (punch, i) => punchCard(punch, i, texts, approvals.rowMarkup(i)));
     const last = punches.at(-1);
     showApprovalArea(area, DETAIL_APPROVALS, {
       forClient: last !== undefined && field(last, 'role') === CLIENT_ROLE,
@@ -123,11 +134,6 @@ function open(context: ScreenContext): void {
     });
   };
 
-  bindApprovals(page, DETAIL_APPROVALS, (choice) =>
-    saveApprovals(context, endpoints.checkboxworklogsave_detail, choice, () =>
-      router.navigate('/project_worklog/'),
-    ),
-  );
   server.post(
     endpoints.multipunch,
     {
@@ -151,7 +157,6 @@ const projectWorklogDetails: Screen = {
       <div class="approval-area" hidden></div>
       <div class="wl-member-area"></div>
       <div class="wl-list"></div>
-      <div class="wl-menus"></div>
     </div>
   </div>`,
   open,

@@ -60,42 +60,27 @@ export function actionButton(
     data-action="${escapeHtml(action)}" data-entry="${entry}">${captionMarkup}</a>`;
 }
 
-export interface EntryTaps {
-  /** Replaces the entries' menus with new ones. */
-  showMenus(markup: string): void;
-}
-
 /**
- * Turns taps inside the page, and inside its entries' menus (which lie outside the page while
- * open), into the entry's action or the opening of its menu.
+ * Turns taps inside the page, and inside an entry's menu (which lies outside the page while
+ * open), into the entry's action or the opening of its menu. A menu is built from
+ * `menuMarkup(entry)` when its control is tapped; "" means the entry has none.
  */
 export function bindEntryTaps(
   app: Framework7,
   page: HTMLElement,
-  menus: HTMLElement,
+  menuMarkup: (entry: number) => string,
   perform: (action: string, entry: number) => void,
-): EntryTaps {
+): void {
   const onTap = (event: Event): void => {
     const target = event.target instanceof Element ? event.target : null;
     const more = target?.closest<HTMLElement>('[data-menu-open]');
     if (more) {
-      const menu = menus.querySelector<HTMLElement>(
-        `.popover[data-menu="${CSS.escape(more.dataset.menuOpen ?? '')}"]`,
-      );
-      if (menu) openMenu(app, menu, more);
+      const markup = menuMarkup(Number(more.dataset.menuOpen));
+      if (markup) openMenu(app, markup, more, onTap);
       return;
     }
     const control = target?.closest<HTMLElement>('[data-action]');
     if (control?.dataset.action) perform(control.dataset.action, Number(control.dataset.entry));
   };
   page.addEventListener('click', onTap);
-  return {
-    showMenus(markup) {
-      menus.innerHTML = markup;
-      // An open menu is moved to the app's root until it closes, so each catches its own taps.
-      menus
-        .querySelectorAll<HTMLElement>('.popover')
-        .forEach((menu) => menu.addEventListener('click', onTap));
-    },
-  };
 }
