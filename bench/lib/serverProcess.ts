@@ -2,6 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
+/**
+ * The bench measures what requests cost, not the request limits: sections lift the limits.
+ * With `VANTREL_TRUST_PROXY` each connection of `load.ts` counts as its own caller, as phones
+ * in the field do.
+ */
+export const UNLIMITED_REQUESTS = {
+  VANTREL_TRUST_PROXY: '1',
+  VANTREL_REQUESTS_PER_ACCOUNT: '1000000000',
+  VANTREL_REQUESTS_PER_ADDRESS: '1000000000',
+} as const;
+
 export interface RunningServer {
   readonly url: string;
   readonly port: number;

@@ -6,7 +6,7 @@ import { closeConnections } from '../lib/formPost';
 import { latencyLoop } from '../lib/latencyLoop';
 import { residentBytes, sampleResident } from '../lib/processMemory';
 import type { Figure, Section } from '../lib/report';
-import { startServer } from '../lib/serverProcess';
+import { startServer, UNLIMITED_REQUESTS } from '../lib/serverProcess';
 import { percentile } from '../lib/stats';
 
 const MB = 1024 * 1024;
@@ -56,7 +56,7 @@ const section: Section = {
   async run() {
     const big = await ensureBigDatabase();
     const server = await startServer({
-      env: { VANTREL_DATA_DIR: big.dataDir, VANTREL_SEED_DEMO: '0' },
+      env: { ...UNLIMITED_REQUESTS, VANTREL_DATA_DIR: big.dataDir, VANTREL_SEED_DEMO: '0' },
     });
     const bare = await startServer({ script: 'bench/lib/bareRoute.ts' });
     try {

@@ -15,18 +15,9 @@ import { endpoints } from '../../wire/endpoints';
 import { encodeForm, orderFields } from '../../wire/form';
 import { burst, loadTest, type LoadResult } from '../lib/load';
 import type { Figure, Section } from '../lib/report';
-import { startServer, type RunningServer } from '../lib/serverProcess';
+import { startServer, UNLIMITED_REQUESTS, type RunningServer } from '../lib/serverProcess';
 
 const LOAD_PHONES = 50;
-/**
- * The bench measures what a request costs, not the request limits: it lifts them, and each
- * connection still counts as its own caller (`lib/load.ts`), as phones in the field do.
- */
-const UNLIMITED = {
-  VANTREL_TRUST_PROXY: '1',
-  VANTREL_REQUESTS_PER_ACCOUNT: '1000000000',
-  VANTREL_REQUESTS_PER_ADDRESS: '1000000000',
-};
 const BURST_PHONES = 200;
 
 const form = (endpoint: Endpoint, values: Readonly<Record<string, FieldValue>>): string =>
@@ -180,7 +171,7 @@ function figures(label: string, result: LoadResult, bare: number, ratio: number)
 async function embedded(bareUrl: string): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const server = await startServer({
-    env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: '', ...UNLIMITED },
+    env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: '', ...UNLIMITED_REQUESTS },
   });
   const db = openDatabase({ databaseUrl: '', dataDir });
   try {
@@ -264,7 +255,7 @@ async function postgres(baseUrl: string): Promise<Figure[]> {
   const url = new URL(baseUrl);
   url.pathname = `/${name}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-pg-'));
-  const env = { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString(), ...UNLIMITED };
+  const env = { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString(), ...UNLIMITED_REQUESTS };
   const db = openDatabase({ databaseUrl: url.toString(), dataDir });
   const measure = async (workers: number, site?: Site) => {
     const server = await startServer({ env: { ...env, VANTREL_WORKERS: String(workers) } });

@@ -10,7 +10,7 @@ import { formatPunchDate } from '../../server/src/features/attendance/punchTexts
 import { ensureBigDatabase, type BigDatabase } from '../lib/bigDatabase';
 import { closeConnections, postEndpoint, postForm, type TimedReply } from '../lib/formPost';
 import type { Figure, Section } from '../lib/report';
-import { startServer, type RunningServer } from '../lib/serverProcess';
+import { startServer, UNLIMITED_REQUESTS, type RunningServer } from '../lib/serverProcess';
 import { median, percentile } from '../lib/stats';
 
 const WARM_UPS = 3;
@@ -159,6 +159,7 @@ const section: Section = {
     for (const line of plan) console.log(line);
     const server = await startServer({
       env: {
+        ...UNLIMITED_REQUESTS,
         VANTREL_DATA_DIR: big.dataDir,
         VANTREL_SEED_DEMO: '0',
         VANTREL_WORKLOG_DAYS: String(WINDOW_DAYS),
