@@ -45,6 +45,9 @@ interface Toolkit {
 
 let toolkit: Toolkit | undefined;
 
+/** The app's accent colour (dark enough for white text on it, WCAG AA). */
+const ACCENT = '#1967d2';
+
 /**
  * The toolkit app exists once per page (the toolkit refuses a second one); each start of the
  * app builds its index page and main view on it anew.
@@ -56,6 +59,10 @@ function toolkitFor(root: HTMLElement, theme: StartOptions['theme']): Toolkit {
     el: root,
     name: 'Vantrel',
     theme: theme ?? 'auto',
+    // The accent every screen uses; the toolkit derives its light and dark palettes from it.
+    colors: { primary: ACCENT },
+    // Light or dark as the phone is set, and following it when it changes.
+    darkMode: 'auto',
     routes: toFramework7Routes(ROUTES, (screen, page) => created.onPageCreated?.(screen, page)),
     modal: { queueDialogs: false },
     smartSelect: { closeOnSelect: true, pageBackLinkText: '' },

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../core/richText';
+import { ICONS } from './icons';
 
 export interface TopBarOptions {
   /** The title, as plain text; the screen's texts may replace it by its id. */
@@ -35,5 +36,5 @@ export function topBar({
 /** Opens the side menu; its link points to the empty route so following it shows no screen. */
 export function menuButton(): string {
   return `<a href="/empty/" class="link icon-only panel-open prevent-router" data-panel="left" aria-label="Menu">
-    <i class="icon material-icons-fallback">&#9776;</i></a>`;
+    ${ICONS.menu}</a>`;
 }

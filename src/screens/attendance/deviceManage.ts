@@ -6,6 +6,7 @@ import { CLOSE } from '../../core/replies';
 import { isSuccess, textOf } from '../../core/serverClient';
 import { whenRemoved } from '../../ui/pageLifetime';
 import { openMenu } from '../../ui/popoverMenu';
+import { emptyStateMarkup, showEmpty } from '../../ui/emptyState';
 import { topBar } from '../../ui/topBar';
 import { serveDeviceRowActions } from './deviceActions';
 import { deviceMenuMarkup, deviceRows, headerMarkup, matchesSearch, rowMarkup } from './deviceRows';
@@ -124,11 +125,12 @@ const deviceManage: Screen = {
             </div></div>
           </li>
         </ul></div>
-        <table class="dm-table">
+        <table class="dm-table" data-hide-when-empty>
           <thead class="dm-head"></thead>
           <tbody class="dm-rows"></tbody>
         </table>
         <p class="dm-nomatch" id="ml-dm-nomatch" hidden></p>
+        ${emptyStateMarkup()}
       </div>
       <div class="dm-menus" hidden></div>
     </div>
@@ -161,6 +163,7 @@ const deviceManage: Screen = {
         page.querySelector('.dm-head')!.innerHTML = headerMarkup(reply.devicetableheader);
         page.querySelector('.dm-rows')!.innerHTML = devices.map(rowMarkup).join('');
         menus.innerHTML = devices.map(deviceMenuMarkup).join('');
+        showEmpty(page, devices.length === 0);
       },
       () => dialogs.ErrorShow('Error', CLOSE),
     );

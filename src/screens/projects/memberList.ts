@@ -1,3 +1,5 @@
+import { emptyStateMarkup, showEmpty } from '../../ui/emptyState';
+import { ICONS } from '../../ui/icons';
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
@@ -51,6 +53,7 @@ export function memberListMarkup(screen: MemberScreen): string {
   )}
     ${screen.columns ?? ''}
     <div class="list person-list member-list${screen.withAdmins ? ' with-admins' : ''}"><ul></ul></div>
+    ${emptyStateMarkup()}
     <div class="block person-not-found searchbar-not-found" id="${escapeHtml(ids.noMatch)}"></div>`;
 }
 
@@ -61,7 +64,7 @@ function rowMarkup(person: Person, withAdmins: boolean): string {
       <span class="rate-label"></span>
       <div class="rate-wrap">
         <input type="text" class="rate-field" inputmode="decimal" autocomplete="off" value="${escapeHtml(person.rate)}" />
-        <button type="button" class="rate-clear" aria-label="Clear"${person.rate ? '' : ' hidden'}>&times;</button>
+        <button type="button" class="rate-clear" aria-label="Clear"${person.rate ? '' : ' hidden'}>${ICONS.close}</button>
       </div>
     </div>
     ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.added && person.isAdmin) : ''}
@@ -196,6 +199,7 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
         .map((person) => rowMarkup(person, screen.withAdmins))
         .join('');
       list.querySelectorAll<HTMLElement>('.person-row').forEach(bindRow);
+      showEmpty(page, people.length === 0);
       bindProfileLinks(context, list);
       showRateTexts();
     },
