@@ -91,6 +91,17 @@ export const TOUR: readonly TourStop[] = [
       await waitForScreen(page, 'forgot');
     },
   },
+  {
+    name: 'forgot-password-sent',
+    screen: 'forgot_success',
+    reach: async (page) => {
+      await current(page, 'login').locator('#ml-lg-fp').click();
+      const forgot = await waitForScreen(page, 'forgot');
+      await forgot.locator('input').first().fill(DEMO.client.email);
+      await forgot.locator('#ml-fp-sb').click();
+      await waitForScreen(page, 'forgot_success');
+    },
+  },
   { name: 'home-lead', screen: 'home', user: 'lead' },
   {
     name: 'side-menu',
@@ -128,7 +139,7 @@ export const TOUR: readonly TourStop[] = [
     screen: 'attendance_check_in',
     user: 'member',
     reach: async (page) => {
-      await card(page, 'Riverside workshop').locator('.project-button').click();
+      await card(page, HARBOUR).locator('.project-button').click();
       await page.locator('.view-main > .page-current[data-name^="attendance_check_"]').waitFor();
       await page.waitForLoadState('networkidle');
     },
@@ -138,6 +149,16 @@ export const TOUR: readonly TourStop[] = [
     screen: 'profile_edit',
     user: 'member',
     reach: (page) => fromSideMenu(page, '/profile_edit/', 'profile_edit'),
+  },
+  {
+    name: 'picture-upload',
+    screen: 'image_upload',
+    user: 'member',
+    reach: async (page) => {
+      await fromSideMenu(page, '/profile_edit/', 'profile_edit');
+      await current(page, 'profile_edit').locator('#profile-picture').click();
+      await waitForScreen(page, 'image_upload');
+    },
   },
   {
     name: 'device-accounts',
@@ -233,6 +254,28 @@ export const TOUR: readonly TourStop[] = [
     reach: (page) => fromLogMenu(page, 'mpv', 'project_worklog_details'),
   },
   {
+    name: 'punch-correction',
+    screen: 'checkin_out_edit',
+    user: 'member',
+    reach: async (page) => {
+      await fromLogMenu(page, 'mpv', 'project_worklog_details');
+      const details = current(page, 'project_worklog_details');
+      await details.locator('.wl-punch-head .wl-more').first().click();
+      await page.locator('.popover.modal-in [data-action="editentry"]').click();
+      await waitForScreen(page, 'checkin_out_edit');
+    },
+  },
+  {
+    name: 'claim',
+    screen: 'claim_expense',
+    user: 'member',
+    reach: async (page) => {
+      const log = await openWorklog(page);
+      await log.locator('.wl-claim .button').first().click();
+      await waitForScreen(page, 'claim_expense');
+    },
+  },
+  {
     name: 'wizard-new',
     screen: 'add_project_step1',
     user: 'lead',
@@ -246,6 +289,38 @@ export const TOUR: readonly TourStop[] = [
     screen: 'add_project_step1',
     user: 'lead',
     reach: (page) => fromCardMenu(page, 'edit', 'add_project_step1'),
+  },
+  {
+    name: 'wizard-edit-members',
+    screen: 'add_project_step2',
+    user: 'lead',
+    reach: async (page) => {
+      await fromCardMenu(page, 'edit', 'add_project_step1');
+      await current(page, 'add_project_step1').locator('#send-project-save').click();
+      await waitForScreen(page, 'add_project_step2');
+    },
+  },
+  {
+    name: 'wizard-edit-clients',
+    screen: 'add_project_step3',
+    user: 'lead',
+    reach: async (page) => {
+      await fromCardMenu(page, 'edit', 'add_project_step1');
+      await current(page, 'add_project_step1').locator('#send-project-save').click();
+      await waitForScreen(page, 'add_project_step2');
+      await current(page, 'add_project_step2').locator('#send-project-member-save').click();
+      await waitForScreen(page, 'add_project_step3');
+    },
+  },
+  {
+    name: 'member-profile',
+    screen: 'profile_view',
+    user: 'admin',
+    reach: async (page) => {
+      await fromCardMenu(page, 'paedit', 'edit_project_member');
+      await current(page, 'edit_project_member').locator('.person-picture').first().click();
+      await waitForScreen(page, 'profile_view');
+    },
   },
   {
     name: 'member-editor',

@@ -26,6 +26,7 @@ export const ICONS = {
   check: svg('<path d="M4 12.5l5 5L20 6.5"/>'),
   /** A neutral mark for a list with nothing in it. */
   empty: svg('<path d="M3 13l3-8h12l3 8v6H3z"/><path d="M3 13h5l1.5 2.5h5L16 13h5"/>'),
+  info: svg('<circle cx="12" cy="12" r="9"/><path d="M12 11v6"/><path d="M12 7.5v.01"/>'),
   more: svg(
     '<circle cx="12" cy="5" r="1.4" fill="currentColor"/><circle cx="12" cy="12" r="1.4" fill="currentColor"/><circle cx="12" cy="19" r="1.4" fill="currentColor"/>',
   ),

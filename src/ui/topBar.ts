@@ -25,7 +25,7 @@ export function topBar({
 }: TopBarOptions): string {
   const idAttribute = titleId ? ` id="${escapeHtml(titleId)}"` : '';
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-    <div class="left"><a href="${escapeHtml(backPath)}" class="link back">
+    <div class="left"><a href="${escapeHtml(backPath)}" class="link back" aria-label="${escapeHtml(backCaption || 'Back')}">
       <i class="icon icon-back"></i><span class="if-ios">${escapeHtml(backCaption)}</span></a></div>
     <div class="title"${idAttribute}>${escapeHtml(title)}</div>
     <div class="right">${menu ? menuButton() : ''}</div>

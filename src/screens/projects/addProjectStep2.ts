@@ -23,6 +23,7 @@ const STEP2: MemberScreen = {
     <span id="ml-ap2-membername"></span><span id="ml-ap2-charge"></span>
     <span id="ml-ap2-isadmin"></span><span id="ml-ap2-ismember"></span>
   </div>`,
+  columnIds: { admin: 'ml-ap2-isadmin', member: 'ml-ap2-ismember' },
   saved: ({ router }) => router.navigate(stepPath(3)),
 };
 

@@ -10,14 +10,14 @@ import { StoreKeys } from '../../core/store';
 import { topBar } from '../../ui/topBar';
 import { bindInviteToggle, inviteFieldMarkup, inviteSectionMarkup } from './inviteSection';
 import { bindPersonSearch, searchFieldMarkup } from './personSearch';
-import { personHeadMarkup, personsOf, type Person } from './personRows';
+import { nameId, personHeadMarkup, personsOf, type Person } from './personRows';
 import { bindStepMarkers, stepMarkersMarkup, stepPath } from './wizardSteps';
 import './wizard.css';
 
 const rowMarkup = (person: Person): string =>
   `<li class="person-row" data-id="${escapeHtml(person.id)}"><div class="item-content">
     ${personHeadMarkup(person, false)}
-    <label class="checkbox person-box"><input type="checkbox" class="client-box" value="${escapeHtml(person.id)}"${person.added ? ' checked' : ''} /><i class="icon-checkbox"></i></label>
+    <label class="checkbox person-box"><input type="checkbox" class="client-box" value="${escapeHtml(person.id)}"${person.added ? ' checked' : ''} aria-labelledby="${nameId(person)}" /><i class="icon-checkbox"></i></label>
   </div></li>`;
 
 function open(context: ScreenContext): void {

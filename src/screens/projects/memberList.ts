@@ -36,8 +36,9 @@ export interface MemberScreen {
     readonly inviteSend: string;
     readonly noMatch: string;
   };
-  /** Column headers above the list, if any. */
+  /** Column headers above the list, if any, and the ids of the tick boxes' headers in them. */
   readonly columns?: string;
+  readonly columnIds?: { readonly admin: string; readonly member: string };
   /** What a successful save does next. */
   readonly saved: (context: ScreenContext, reply: Reply) => void;
 }
@@ -57,7 +58,8 @@ export function memberListMarkup(screen: MemberScreen): string {
     <div class="block person-not-found searchbar-not-found" id="${escapeHtml(ids.noMatch)}"></div>`;
 }
 
-function rowMarkup(person: Person, withAdmins: boolean): string {
+function rowMarkup(person: Person, screen: MemberScreen): string {
+  const { withAdmins, columnIds } = screen;
   return `<li class="person-row" data-id="${escapeHtml(person.id)}"><div class="item-content">
     ${personHeadMarkup(person, true)}
     <div class="person-rate">
@@ -67,8 +69,8 @@ function rowMarkup(person: Person, withAdmins: boolean): string {
         <button type="button" class="rate-clear" aria-label="Clear"${person.rate ? '' : ' hidden'}>${ICONS.close}</button>
       </div>
     </div>
-    ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.added && person.isAdmin) : ''}
-    ${tickBoxMarkup('member-box', person.id, person.added)}
+    ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.added && person.isAdmin, columnIds?.admin) : ''}
+    ${tickBoxMarkup('member-box', person.id, person.added, columnIds?.member)}
   </div></li>`;
 }
 
@@ -196,7 +198,7 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
         }
       }
       list.querySelector('ul')!.innerHTML = people
-        .map((person) => rowMarkup(person, screen.withAdmins))
+        .map((person) => rowMarkup(person, screen))
         .join('');
       list.querySelectorAll<HTMLElement>('.person-row').forEach(bindRow);
       showEmpty(page, people.length === 0);
