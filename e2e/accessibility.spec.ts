@@ -26,6 +26,16 @@ async function inScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   // The app follows the phone's setting as it changes.
   if (scheme === 'dark') await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   else await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+  // Colours are read once the change has settled (a spinner's endless turn aside).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }
 
 for (const stop of TOUR) {

@@ -60,6 +60,7 @@ async function shoot(browser: Browser, stop: TourStop): Promise<void> {
       baseURL,
       viewport: { width: width!, height: height! },
       colorScheme: scheme,
+      reducedMotion: 'reduce',
       deviceScaleFactor: 1,
     });
     const page = await context.newPage();

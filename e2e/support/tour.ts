@@ -110,7 +110,6 @@ export const TOUR: readonly TourStop[] = [
     reach: async (page) => {
       await current(page, 'home').locator('.panel-open').click();
       await page.locator('#side-menu.panel-in').waitFor();
-      await page.waitForTimeout(400);
     },
   },
   {
@@ -120,7 +119,6 @@ export const TOUR: readonly TourStop[] = [
     reach: async (page) => {
       await card(page, HARBOUR).locator('.project-more').click();
       await page.locator('.popover.project-menu.modal-in').waitFor();
-      await page.waitForTimeout(400);
     },
   },
   { name: 'home-client', screen: 'home', user: 'client' },
@@ -344,7 +342,10 @@ export const TOUR: readonly TourStop[] = [
   },
 ];
 
-/** Opens the app as the stop's person and brings it to the stop's screen. */
+/**
+ * Opens the app as the stop's person and brings it to the stop's screen. Run it with reduced
+ * motion (the app then skips its transitions), so what a stop opens is in place at once.
+ */
 export async function visit(page: Page, stop: TourStop): Promise<Locator> {
   if (!stop.firstStart) {
     await page.addInitScript(() => window.localStorage.setItem('dr_into_key', '1'));
