@@ -1,7 +1,9 @@
 // Writes the gallery: every screen of the tour in light and dark, at a phone's size, against the
-// demo team on a fresh data folder. `--size 320x568` and `--out DIR` look at other sizes.
+// demo team on a fresh data folder. `--size 320x568` and `--out DIR` look at other sizes,
+// `--only NAME` at the stops whose name holds it, `--port N` picks the server's port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright';
@@ -12,13 +14,25 @@ const { values } = parseArgs({
   options: {
     size: { type: 'string', default: '390x844' },
     out: { type: 'string', default: 'docs/screens' },
-    port: { type: 'string', default: process.env.SCREENSHOTS_PORT ?? '8390' },
+    port: { type: 'string', default: process.env.SCREENSHOTS_PORT ?? '' },
     only: { type: 'string' },
   },
 });
 const [width, height] = values.size.split('x').map(Number);
 if (!width || !height) throw new Error(`--size must be WIDTHxHEIGHT, not ${values.size}`);
-const port = values.port;
+/** A port nobody listens on, unless one is asked for. */
+async function freePort(): Promise<string> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? String(address.port) : ''));
+    });
+  });
+}
+
+const port = values.port || (await freePort());
 const outDir = resolve(values.out);
 const dataDir = resolve('test-results/screenshots-data');
 const baseURL = `http://localhost:${port}`;
