@@ -1,7 +1,11 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/build/precompress.ts';
-import { precomputedToolkitColours } from './scripts/build/precomputedToolkitColours.ts';
+import {
+  precomputedToolkitColours,
+  TOOLKIT_COLOURS,
+} from './scripts/build/precomputedToolkitColours.ts';
+import { ACCENT } from './src/ui/accent.ts';
 import { startupPreloads } from './scripts/build/startupPreloads.ts';
 import { unusedToolkitStyles } from './scripts/build/unusedToolkitStyles.ts';
 
@@ -11,7 +15,7 @@ const SERVER_PATHS = ['/index.php', '/media', '/account'];
 /** In development the API is proxied to a locally running reference server. */
 export default defineConfig({
   plugins: [
-    precomputedToolkitColours(),
+    precomputedToolkitColours([...TOOLKIT_COLOURS, ACCENT]),
     startupPreloads(['src/app/loading.ts', 'src/screens/home/login.ts']),
     VitePWA({
       // The page registers the worker itself and offers to reload when a new one waits.

@@ -10,12 +10,12 @@ const trimmed = (css: string, from: string): string =>
 
 describe('unusedToolkitStyles', () => {
   it.each([
-    { css: '.dark .list { color: white }', kept: '' },
+    { css: '.dark .list { color: white }', kept: '.dark .list { color: white }' },
     { css: '.menu-item { color: red }', kept: '' },
     { css: '.navbar-large .title-large { height: 9px }', kept: '' },
     { css: '.panel-reveal .view { left: 0 }', kept: '' },
     { css: '@media (min-width: 1px) { .tabbar a { top: 0 } }', kept: '' },
-    { css: '.dark .list, .list { color: white }', kept: '.dark .list, .list { color: white }' },
+    { css: '.menu-item, .list { color: white }', kept: '.menu-item, .list { color: white }' },
     { css: '.menu-head { color: red }', kept: '.menu-head { color: red }' },
     { css: '.list .item-input { margin: 0 }', kept: '.list .item-input { margin: 0 }' },
   ])('in the toolkit: $css -> "$kept"', ({ css, kept }) => {

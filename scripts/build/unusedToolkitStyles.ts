@@ -1,14 +1,12 @@
 import type { AtRule, Plugin, Rule } from 'postcss';
 
 /**
- * Toolkit features that this app never turns on, so their style rules can never apply: the dark
- * colour scheme (dark mode stays off), the dropdown menu bar, large and transparent navbar
- * titles, resizable panels and tab bars, panels that reveal, push or float (the side menu
- * covers), and the list, input and dialog variants that no screen uses (the app checks its
+ * Toolkit features that this app never turns on, so their style rules can never apply: the
+ * dropdown menu bar, large and transparent navbar titles, resizable panels and tab bars, panels
+ * that reveal, push or float (the side menu covers), and the list, input and dialog variants that no screen uses (the app checks its
  * fields itself and draws its own outlined boxes).
  */
 const UNUSED_FEATURES: readonly RegExp[] = [
-  /\.dark(?![\w-])/,
   /\.menu(?![\w-])|\.menu-(inner|item|dropdown)/,
   /navbar-large|title-large|navbar-transparent/,
   /panel-resizable|panel-resize-handler/,

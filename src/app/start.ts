@@ -13,6 +13,7 @@ import { Router } from './router';
 import { mountSideMenu } from './sideMenu';
 import { ROUTES } from './routes';
 import type { Screen, ScreenContext } from './screen';
+import { ACCENT } from '../ui/accent';
 
 export interface StartOptions {
   /** The element the app is built in. */
@@ -58,6 +59,10 @@ function toolkitFor(root: HTMLElement, theme: StartOptions['theme']): Toolkit {
     el: root,
     name: 'Vantrel',
     theme: theme ?? 'auto',
+    // The accent every screen uses; the toolkit derives its light and dark palettes from it.
+    colors: { primary: ACCENT },
+    // Light or dark as the phone is set, and following it when it changes.
+    darkMode: 'auto',
     routes: toFramework7Routes(ROUTES, (screen, page) => created.onPageCreated?.(screen, page)),
     modal: { queueDialogs: false },
     smartSelect: { closeOnSelect: true, pageBackLinkText: '' },

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../core/richText';
+import { ICONS } from './icons';
 
 export interface TopBarOptions {
   /** The title, as plain text; the screen's texts may replace it by its id. */
@@ -27,7 +28,7 @@ export function topBar({
 }: TopBarOptions): string {
   const idAttribute = titleId ? ` id="${escapeHtml(titleId)}"` : '';
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-    <div class="left"><a href="${escapeHtml(backPath)}" class="link back">
+    <div class="left"><a href="${escapeHtml(backPath)}" class="link back" aria-label="${escapeHtml(backCaption || 'Back')}">
       <i class="icon icon-back"></i><span class="if-ios">${escapeHtml(backCaption)}</span></a></div>
     <div class="title"${idAttribute}>${escapeHtml(title)}</div>
     <div class="right">${actions}${menu ? menuButton() : ''}</div>
@@ -38,5 +39,5 @@ export function topBar({
 /** Opens the side menu; its link points to the empty route so following it shows no screen. */
 export function menuButton(): string {
   return `<a href="/empty/" class="link icon-only panel-open prevent-router" data-panel="left" aria-label="Menu">
-    <i class="icon material-icons-fallback">&#9776;</i></a>`;
+    ${ICONS.menu}</a>`;
 }

@@ -57,7 +57,7 @@ const checkinOutEdit: Screen = {
       <div class="punch-head">
         <div class="punch-head-when">
           <div class="punch-weekday" id="punch_day"></div>
-          <input type="text" class="punch-field punch-date" id="date_display" readonly />
+          <input type="text" class="punch-field punch-date" id="date_display" readonly aria-label="Date" />
           <p class="punch-note" id="ml-pnch-note"></p>
         </div>
       </div>
@@ -69,14 +69,14 @@ const checkinOutEdit: Screen = {
               <div class="punch-box-head" id="ml-pnch-tin"></div>
               <div class="punch-box-value">
                 <span class="punch-box-icon" aria-hidden="true">${ICONS.clock}</span>
-                <input type="text" class="punch-box-field" id="time_today" readonly />
+                <input type="text" class="punch-box-field" id="time_today" readonly aria-labelledby="ml-pnch-tin" />
               </div>
             </div>
             <div class="punch-box">
               <div class="punch-box-head" id="ml-pnch-tout"></div>
               <div class="punch-box-value">
                 <span class="punch-box-icon" aria-hidden="true">${ICONS.clock}</span>
-                <input type="text" class="punch-box-field" id="time_today1" readonly />
+                <input type="text" class="punch-box-field" id="time_today1" readonly aria-labelledby="ml-pnch-tout" />
               </div>
             </div>
           </div>

@@ -204,6 +204,17 @@ describe('the device list', () => {
     await expect.poll(() => getComputedStyle(cancel).opacity).toBe('0');
   });
 
+  it.each([
+    ['no device', { ...LIST, devicelist: [] }, true],
+    ['devices', LIST, false],
+  ])('with %s, the table or the empty-state line shows, never both', async (_, list, empty) => {
+    const page = await openDevices(list);
+    const shown = (selector: string): boolean =>
+      (page.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0) > 0;
+    await expect.poll(() => shown('.empty-state')).toBe(empty);
+    expect(shown('.dm-table')).toBe(!empty);
+  });
+
   it('a failed transport shows "Error" and an empty table', async () => {
     const page = await openDevices({ fail: true });
     await expect.poll(dialogs).toEqual([{ message: 'Error', close: 'Close' }]);

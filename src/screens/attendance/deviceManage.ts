@@ -6,6 +6,7 @@ import { CLOSE } from '../../core/replies';
 import { isSuccess, textOf } from '../../core/serverClient';
 import { isShown, whenRemoved } from '../../ui/pageLifetime';
 import { openMenu } from '../../ui/popoverMenu';
+import { emptyStateMarkup, showEmpty } from '../../ui/emptyState';
 import { topBar } from '../../ui/topBar';
 import { serveDeviceRowActions } from './deviceActions';
 import {
@@ -132,11 +133,12 @@ const deviceManage: Screen = {
             </div></div>
           </li>
         </ul></div>
-        <table class="dm-table">
+        <table class="dm-table" data-hide-when-empty>
           <thead class="dm-head"></thead>
           <tbody class="dm-rows"></tbody>
         </table>
         <p class="dm-nomatch" id="ml-dm-nomatch" hidden></p>
+        ${emptyStateMarkup()}
       </div>
     </div>
   </div>`,
@@ -166,6 +168,7 @@ const deviceManage: Screen = {
         devices = deviceRows(reply);
         page.querySelector('.dm-head')!.innerHTML = headerMarkup(reply.devicetableheader);
         page.querySelector('.dm-rows')!.innerHTML = devices.map(rowMarkup).join('');
+        showEmpty(page, devices.length === 0);
       },
       () => dialogs.ErrorShow('Error', CLOSE),
     );

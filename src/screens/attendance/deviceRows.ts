@@ -59,8 +59,8 @@ export function headerMarkup(headers: unknown): string {
 
 export function rowMarkup(device: DeviceRow, index: number): string {
   const status = device.active
-    ? `<span class="dm-status" aria-label="Active">${CHECK}</span>`
-    : `<span class="dm-status" aria-label="Locked">${LOCK}</span>`;
+    ? `<span class="dm-status" role="img" aria-label="Active">${CHECK}</span>`
+    : `<span class="dm-status" role="img" aria-label="Locked">${LOCK}</span>`;
   return `<tr class="dm-row">
     <td class="dm-name">${richMarkup(device.name)}</td>
     <td class="dm-projects">${richMarkup(device.projects)}</td>

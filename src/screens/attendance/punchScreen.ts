@@ -4,6 +4,7 @@ import { CLOSE } from '../../core/replies';
 import { escapeHtml } from '../../core/richText';
 import { isSuccess, type PostOptions, type Reply } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
+import { ICONS } from '../../ui/icons';
 import { modeToggle, type ModeToggleIds } from '../../ui/modeToggle';
 import { whenRemoved } from '../../ui/pageLifetime';
 import { datePicker, timePicker } from '../../ui/punchPickers';
@@ -40,10 +41,10 @@ export function punchHeaderMarkup(controls: PunchControls): string {
   return `<div class="punch-head">
     <div class="punch-head-when">
       <div class="punch-weekday"></div>
-      <input type="text" class="punch-field punch-time" ${id(controls.time)} readonly />
-      <input type="text" class="punch-field punch-date" ${id(controls.date)} readonly />
+      <input type="text" class="punch-field punch-time" ${id(controls.time)} readonly aria-label="Time" />
+      <input type="text" class="punch-field punch-date" ${id(controls.date)} readonly aria-label="Date" />
     </div>
-    <a href="/empty/" class="link icon-only prevent-router punch-info" aria-label="Help">i</a>
+    <a href="/empty/" class="link icon-only prevent-router punch-info" aria-label="Help">${ICONS.info}</a>
   </div>`;
 }
 

@@ -30,7 +30,7 @@ const forgot: Screen = {
         <div class="list form-list no-hairlines"><ul>
           ${fieldMarkup({ labelId: 'ml-fp-el', inputId: 'email', type: 'text', required: true, autocomplete: 'email', inputmode: 'email' })}
         </ul></div>
-        <button type="submit" class="button button-fill button-large button-round color-red login-submit" id="ml-fp-sb"></button>
+        <button type="submit" class="button button-fill button-large button-round login-submit" id="ml-fp-sb"></button>
       </form>
     </div>
   </div>`,

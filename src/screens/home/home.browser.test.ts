@@ -199,7 +199,7 @@ describe('project cards', () => {
     expect(lead?.querySelector('.project-name')?.innerHTML).toBe('Bridge <i>repair</i>');
     const scan = device!.querySelector<HTMLElement>('.project-button')!;
     expect(getComputedStyle(scan).backgroundColor).toBe('rgb(236, 239, 243)');
-    expect(getComputedStyle(lead!.querySelector('.project-role')!).color).toBe('rgb(30, 142, 62)');
+    expect(getComputedStyle(lead!.querySelector('.project-role')!).color).toBe('rgb(24, 128, 56)');
   });
 
   it('lists the projects of a reply that sends them as an object, in the order given', async () => {

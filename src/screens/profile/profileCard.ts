@@ -35,7 +35,7 @@ export function profileOf(reply: Reply): ProfileRecord {
 export function profileHeadMarkup(pictureLink?: string): string {
   const picture = `<span class="profile-photo picture-empty" aria-hidden="true"></span>`;
   const frame = pictureLink
-    ? `<a href="/empty/" class="prevent-router profile-photo-frame" id="${pictureLink}">${picture}</a>`
+    ? `<a href="/empty/" class="prevent-router profile-photo-frame" id="${pictureLink}" aria-label="Picture">${picture}</a>`
     : `<div class="profile-photo-frame">${picture}</div>`;
   return `<div class="profile-head">
     ${frame}

@@ -30,7 +30,7 @@ const shareApp: Screen = {
         <div class="list form-list no-hairlines"><ul>
           ${fieldMarkup({ labelId: 'ml-shr-em', inputId: 'txtShareEmail', type: 'text', autocomplete: 'off', inputmode: 'email' })}
         </ul></div>
-        <button type="submit" class="button button-fill button-large button-round color-green profile-submit" id="ml-shr-snd"></button>
+        <button type="submit" class="button button-fill button-large button-round profile-submit" id="ml-shr-snd"></button>
       </form>
     </div>
   </div>`,

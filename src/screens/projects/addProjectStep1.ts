@@ -1,3 +1,4 @@
+import { ICONS } from '../../ui/icons';
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppAP1 } from '../../app/texts';
 import { endpoints } from '../../../wire/endpoints';
@@ -159,7 +160,7 @@ const addProjectStep1: Screen = {
       <div class="block wizard-buttons">
         <a href="/home/" class="button button-outline back" id="ml-ap-cancel"></a>
         <button type="button" class="button button-fill wizard-continue" id="send-project-save">
-          <span id="ml-ap-conti"></span><span class="wizard-arrow" aria-hidden="true">&rarr;</span>
+          <span id="ml-ap-conti"></span><span class="wizard-arrow">${ICONS.forward}</span>
         </button>
       </div>
     </div>

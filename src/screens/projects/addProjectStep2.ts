@@ -1,3 +1,4 @@
+import { ICONS } from '../../ui/icons';
 import type { Screen } from '../../app/screen';
 import { AppAP2 } from '../../app/texts';
 import { topBar } from '../../ui/topBar';
@@ -18,10 +19,11 @@ const STEP2: MemberScreen = {
     inviteSend: 'ml-mn-snd',
     noMatch: 'ml-ap2-nomem',
   },
-  columns: `<div class="member-columns">
+  columns: `<div class="member-columns" data-hide-when-empty>
     <span id="ml-ap2-membername"></span><span id="ml-ap2-charge"></span>
     <span id="ml-ap2-isadmin"></span><span id="ml-ap2-ismember"></span>
   </div>`,
+  columnIds: { admin: 'ml-ap2-isadmin', member: 'ml-ap2-ismember' },
   saved: ({ router }) => router.navigate(stepPath(3)),
 };
 
@@ -33,7 +35,7 @@ const addProjectStep2: Screen = {
     <div class="toolbar toolbar-bottom wizard-toolbar"><div class="toolbar-inner">
       <a href="${stepPath(1)}" class="link back" id="ml-ap2-bk">Back</a>
       <button type="button" class="button button-fill wizard-continue" id="send-project-member-save">
-        <span id="ml-ap2-conti"></span><span class="wizard-arrow" aria-hidden="true">&rarr;</span>
+        <span id="ml-ap2-conti"></span><span class="wizard-arrow">${ICONS.forward}</span>
       </button>
     </div></div>
     <div class="page-content wizard-page">

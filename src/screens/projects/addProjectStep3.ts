@@ -1,3 +1,5 @@
+import { emptyStateMarkup, showEmpty } from '../../ui/emptyState';
+import { ICONS } from '../../ui/icons';
 import type { Screen, ScreenContext } from '../../app/screen';
 import { AppAP3 } from '../../app/texts';
 import { endpoints } from '../../../wire/endpoints';
@@ -8,14 +10,14 @@ import { StoreKeys } from '../../core/store';
 import { topBar } from '../../ui/topBar';
 import { bindInviteToggle, inviteFieldMarkup, inviteSectionMarkup } from './inviteSection';
 import { bindPersonSearch, searchFieldMarkup } from './personSearch';
-import { personHeadMarkup, personsOf, type Person } from './personRows';
+import { nameId, personHeadMarkup, personsOf, type Person } from './personRows';
 import { bindStepMarkers, stepMarkersMarkup, stepPath } from './wizardSteps';
 import './wizard.css';
 
 const rowMarkup = (person: Person): string =>
   `<li class="person-row" data-id="${escapeHtml(person.id)}"><div class="item-content">
     ${personHeadMarkup(person, false)}
-    <label class="checkbox person-box"><input type="checkbox" class="client-box" value="${escapeHtml(person.id)}"${person.added ? ' checked' : ''} /><i class="icon-checkbox"></i></label>
+    <label class="checkbox person-box"><input type="checkbox" class="client-box" value="${escapeHtml(person.id)}"${person.added ? ' checked' : ''} aria-labelledby="${nameId(person)}" /><i class="icon-checkbox"></i></label>
   </div></li>`;
 
 function open(context: ScreenContext): void {
@@ -34,6 +36,7 @@ function open(context: ScreenContext): void {
     const people = personsOf(reply.client);
     keysClient = people.filter((person) => person.added).map((person) => person.id);
     rows.innerHTML = people.map(rowMarkup).join('');
+    showEmpty(page, people.length === 0);
   };
   const loadClients = (busy: boolean): void =>
     server.post(
@@ -119,7 +122,7 @@ const addProjectStep3: Screen = {
     <div class="toolbar toolbar-bottom wizard-toolbar"><div class="toolbar-inner">
       <a href="${stepPath(2)}" class="link back" id="ml-ap3-bk">Back</a>
       <button type="button" class="button button-fill wizard-continue" id="send-project-client-save">
-        <span id="ml-ap3-conti"></span><span class="wizard-arrow" aria-hidden="true">&rarr;</span>
+        <span id="ml-ap3-conti"></span><span class="wizard-arrow">${ICONS.forward}</span>
       </button>
     </div></div>
     <div class="page-content wizard-page">
@@ -133,10 +136,11 @@ const addProjectStep3: Screen = {
         <label class="wizard-label" id="ml-pjt-eml" for="client-add-email"></label>
         <div class="client-add-row">
           <input type="text" inputmode="email" id="client-add-email" autocomplete="off" />
-          <button type="button" class="button button-fill" id="save-init-email">+</button>
+          <button type="button" class="button button-fill" id="save-init-email" aria-label="Add">${ICONS.plus}</button>
         </div>
       </div>
       <div class="list person-list client-list"><ul></ul></div>
+      ${emptyStateMarkup()}
       <div class="block person-not-found searchbar-not-found" id="ml-ap3-nomem"></div>
     </div>
   </div>`,

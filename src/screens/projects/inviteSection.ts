@@ -11,7 +11,7 @@ export interface InviteIds {
 export function inviteSectionMarkup(ids: InviteIds, fields: string): string {
   return `<div class="invite-section">
     <button type="button" class="button invite-toggle" aria-expanded="false">
-      <span class="invite-icon" aria-hidden="true">+</span><span id="${escapeHtml(ids.toggle)}"></span>
+      <span class="invite-icon" aria-hidden="true"></span><span id="${escapeHtml(ids.toggle)}"></span>
     </button>
     <div class="invite-body" hidden>
       <div class="invite-heading" id="${escapeHtml(ids.heading)}"></div>
@@ -21,15 +21,13 @@ export function inviteSectionMarkup(ids: InviteIds, fields: string): string {
   </div>`;
 }
 
-/** Opens and closes the section; while open the icon is a minus and the toggle is grey. */
+/** Opens and closes the section; while open the icon is a minus (drawn by the theme) and the toggle is grey. */
 export function bindInviteToggle(page: HTMLElement): void {
   const toggle = page.querySelector<HTMLElement>('.invite-toggle')!;
   const body = page.querySelector<HTMLElement>('.invite-body')!;
-  const icon = toggle.querySelector<HTMLElement>('.invite-icon')!;
   toggle.addEventListener('click', () => {
     const opening = body.hidden !== false;
     body.hidden = !opening;
-    icon.textContent = opening ? '\u2212' : '+';
     toggle.classList.toggle('invite-open', opening);
     toggle.setAttribute('aria-expanded', String(opening));
   });

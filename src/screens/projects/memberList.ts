@@ -1,3 +1,5 @@
+import { emptyStateMarkup, showEmpty } from '../../ui/emptyState';
+import { ICONS } from '../../ui/icons';
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
 import { CLOSE, onSuccessOrShowError } from '../../core/replies';
@@ -34,8 +36,9 @@ export interface MemberScreen {
     readonly inviteSend: string;
     readonly noMatch: string;
   };
-  /** Column headers above the list, if any. */
+  /** Column headers above the list, if any, and the ids of the tick boxes' headers in them. */
   readonly columns?: string;
+  readonly columnIds?: { readonly admin: string; readonly member: string };
   /** What a successful save does next. */
   readonly saved: (context: ScreenContext, reply: Reply) => void;
 }
@@ -51,21 +54,23 @@ export function memberListMarkup(screen: MemberScreen): string {
   )}
     ${screen.columns ?? ''}
     <div class="list person-list member-list${screen.withAdmins ? ' with-admins' : ''}"><ul></ul></div>
+    ${emptyStateMarkup()}
     <div class="block person-not-found searchbar-not-found" id="${escapeHtml(ids.noMatch)}"></div>`;
 }
 
-function rowMarkup(person: Person, withAdmins: boolean): string {
+function rowMarkup(person: Person, screen: MemberScreen): string {
+  const { withAdmins, columnIds } = screen;
   return `<li class="person-row" data-id="${escapeHtml(person.id)}"><div class="item-content">
     ${personHeadMarkup(person, true)}
     <div class="person-rate">
       <span class="rate-label"></span>
       <div class="rate-wrap">
         <input type="text" class="rate-field" inputmode="decimal" autocomplete="off" value="${escapeHtml(person.rate)}" />
-        <button type="button" class="rate-clear" aria-label="Clear"${person.rate ? '' : ' hidden'}>&times;</button>
+        <button type="button" class="rate-clear" aria-label="Clear"${person.rate ? '' : ' hidden'}>${ICONS.close}</button>
       </div>
     </div>
-    ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.isAdmin) : ''}
-    ${tickBoxMarkup('member-box', person.id, person.added)}
+    ${withAdmins ? tickBoxMarkup('admin-box', person.id, person.isAdmin, columnIds?.admin) : ''}
+    ${tickBoxMarkup('member-box', person.id, person.added, columnIds?.member)}
   </div></li>`;
 }
 
@@ -190,9 +195,10 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
         if (screen.withAdmins && person.isAdmin) choices.preTickAdmin(person.id);
       }
       list.querySelector('ul')!.innerHTML = people
-        .map((person) => rowMarkup(person, screen.withAdmins))
+        .map((person) => rowMarkup(person, screen))
         .join('');
       list.querySelectorAll<HTMLElement>('.person-row').forEach(bindRow);
+      showEmpty(page, people.length === 0);
       bindProfileLinks(context, list);
       showRateTexts();
     },

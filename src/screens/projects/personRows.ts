@@ -29,19 +29,29 @@ export function personsOf(value: unknown): Person[] {
 }
 
 /** A tick box of a row; its value is the person's id. */
-export const tickBoxMarkup = (className: string, id: string, ticked: boolean): string =>
-  `<label class="checkbox person-box"><input type="checkbox" class="${escapeHtml(className)}" value="${escapeHtml(id)}"${ticked ? ' checked' : ''} /><i class="icon-checkbox"></i></label>`;
+/** The id of a person row's name, which names the row's controls. */
+export const nameId = (person: Pick<Person, 'id'>): string =>
+  `person-name-${escapeHtml(person.id)}`;
+
+/** A tick box of a person row, named by the person's name and, when given, its column's header. */
+export const tickBoxMarkup = (
+  className: string,
+  id: string,
+  ticked: boolean,
+  columnId = '',
+): string =>
+  `<label class="checkbox person-box"><input type="checkbox" class="${escapeHtml(className)}" value="${escapeHtml(id)}"${ticked ? ' checked' : ''} aria-labelledby="${nameId({ id })}${columnId ? ` ${escapeHtml(columnId)}` : ''}" /><i class="icon-checkbox"></i></label>`;
 
 /** The picture, the name and the designation below it; `linked` makes the picture a link. */
 export function personHeadMarkup(person: Person, linked: boolean): string {
   const picture = pictureMarkup(person.picture, 'person-picture-image');
   return `${
     linked
-      ? `<a href="/empty/" class="prevent-router person-picture" data-id="${escapeHtml(person.id)}">${picture}</a>`
+      ? `<a href="/empty/" class="prevent-router person-picture" data-id="${escapeHtml(person.id)}" aria-labelledby="${nameId(person)}">${picture}</a>`
       : `<span class="person-picture">${picture}</span>`
   }
     <div class="person-text">
-      <div class="person-name">${richMarkup(person.name)}</div>
+      <div class="person-name" id="${nameId(person)}">${richMarkup(person.name)}</div>
       <div class="person-designation">${richMarkup(person.designation)}</div>
     </div>`;
 }

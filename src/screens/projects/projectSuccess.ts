@@ -1,3 +1,4 @@
+import { ICONS } from '../../ui/icons';
 import type { Screen } from '../../app/screen';
 import { AppPJSUC } from '../../app/texts';
 import './wizard.css';
@@ -8,11 +9,11 @@ const projectSuccess: Screen = {
   markup: () => `<div class="page no-navbar" data-name="project_success">
     <div class="page-content project-success">
       <h1 class="project-success-title" id="ml-ap4-scs"></h1>
-      <div class="project-success-tick" aria-hidden="true">&#10003;</div>
+      <div class="project-success-tick">${ICONS.check}</div>
       <p class="project-success-text" id="ml-ap4-crs"></p>
       <div class="block project-success-button">
         <a href="/home/" class="button button-fill button-large">
-          <span id="ml-ap4-ctn"></span><span class="wizard-arrow" aria-hidden="true">&rarr;</span>
+          <span id="ml-ap4-ctn"></span><span class="wizard-arrow">${ICONS.forward}</span>
         </a>
       </div>
     </div>

@@ -374,7 +374,7 @@ describe('step 2, members and rates', () => {
   it('invites by e-mail with trimmed fields, and keeps them when refused', async () => {
     const { fake, page } = await openMembers();
     await userEvent.click(page.querySelector('.invite-toggle')!);
-    expect(page.querySelector('.invite-icon')?.textContent).toBe('\u2212');
+    expect(page.querySelector('.invite-toggle')?.getAttribute('aria-expanded')).toBe('true');
     await userEvent.fill(input(page, 'inviteemail'), ' bad ');
     // The client checks neither field: the server answers for both.
     await userEvent.type(input(page, 'chrgephour'), ' 2x0 ');

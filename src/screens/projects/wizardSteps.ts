@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { escapeHtml } from '../../core/richText';
 import { StoreKeys } from '../../core/store';
+import { ICONS } from '../../ui/icons';
 
 export type WizardStep = 1 | 2 | 3;
 
@@ -21,7 +22,7 @@ export function stepMarkersMarkup(current: WizardStep, labelIds: readonly string
   const marker = (step: WizardStep): string => {
     const state = step < current ? 'step-done' : step === current ? 'step-current' : 'step-plain';
     return `<a href="/empty/" class="prevent-router wizard-step ${state}" data-step="${step}">
-      <span class="wizard-step-mark">${step < current ? '\u2713' : step}</span>
+      <span class="wizard-step-mark">${step < current ? ICONS.check : step}</span>
       <span class="wizard-step-label" id="${escapeHtml(labelIds[step - 1] ?? '')}"></span>
     </a>`;
   };

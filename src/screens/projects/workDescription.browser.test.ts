@@ -110,6 +110,21 @@ describe.each(Object.keys(SCREENS) as Kind[])('the %s work description', (kind) 
   });
 });
 
+describe('an empty work description', () => {
+  const shown = (page: HTMLElement): boolean =>
+    (page.querySelector<HTMLElement>('.empty-state')?.offsetHeight ?? 0) > 0;
+  it.each([
+    ['single', { description: '' }, true],
+    ['single', { description: 'Site survey' }, false],
+    ['timeline', { logdata: [] }, true],
+    ['timeline', { logdata: [timelineEntry({ description: 'Wiring' })] }, false],
+  ] as const)('the %s screen says so with a neutral icon: %o', async (kind, fields, empty) => {
+    const page = await openDescription(kind, descriptionReply({ ml: '', ...fields }));
+    await expect.poll(() => textOf(page, '.wd-name')).toBe('Ana Ruiz');
+    expect(shown(page)).toBe(empty);
+  });
+});
+
 describe('the single work description', () => {
   it('shows the reply’s description as rich text in the member card', async () => {
     const page = await openDescription(

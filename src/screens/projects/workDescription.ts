@@ -13,6 +13,8 @@ export default descriptionScreen({
   inCard: '<div class="wd-description"></div>',
   belowCard: '',
   fill(page, reply) {
-    setRichText(page.querySelector('.wd-description')!, textOf(reply.description));
+    const description = textOf(reply.description);
+    setRichText(page.querySelector('.wd-description')!, description);
+    return description.trim() !== '';
   },
 });

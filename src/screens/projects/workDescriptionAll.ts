@@ -38,8 +38,10 @@ export default descriptionScreen({
   belowCard: '<ol class="wd-timeline"></ol>',
   fill(page, reply) {
     const labels = split(textOf(reply.ml));
-    page.querySelector('.wd-timeline')!.innerHTML = recordsOf(reply.logdata)
+    const entries = recordsOf(reply.logdata);
+    page.querySelector('.wd-timeline')!.innerHTML = entries
       .map((entry, index) => entryMarkup(entry, index, labels))
       .join('');
+    return entries.length > 0;
   },
 });

@@ -7,6 +7,7 @@ import { StoreKeys } from '../../core/store';
 import type { TextLoader } from '../../core/textLoader';
 import { ICONS } from '../../ui/icons';
 import { pictureMarkup } from '../../ui/picture';
+import { emptyStateMarkup, showEmpty } from '../../ui/emptyState';
 import { topBar } from '../../ui/topBar';
 import './details.css';
 
@@ -23,8 +24,8 @@ export interface DescriptionKind {
   readonly inCard: string;
   /** Markup of the area below the member card. */
   readonly belowCard: string;
-  /** Fills the content areas from a successful reply. */
-  fill(page: HTMLElement, reply: Reply): void;
+  /** Fills the content areas from a successful reply; false when the reply had nothing to show. */
+  fill(page: HTMLElement, reply: Reply): boolean;
 }
 
 function open(kind: DescriptionKind, { page, texts, server, store, dialogs }: ScreenContext): void {
@@ -37,7 +38,7 @@ function open(kind: DescriptionKind, { page, texts, server, store, dialogs }: Sc
     );
     setRichText(page.querySelector('.wd-name')!, textOf(reply.nameof));
     setRichText(page.querySelector('.wd-day-text')!, day);
-    kind.fill(page, reply);
+    showEmpty(page, !kind.fill(page, reply));
   };
   server.post(
     endpoints.workdesc,
@@ -74,6 +75,7 @@ export function descriptionScreen(kind: DescriptionKind): Screen {
           ${kind.inCard}
         </div>
         ${kind.belowCard}
+        ${emptyStateMarkup()}
       </div>
     </div>`,
     open: (context) => open(kind, context),

@@ -87,8 +87,8 @@ describe('the work log', () => {
     // The status word is green for status 1 and red otherwise.
     const colour = (card: HTMLElement | undefined): string =>
       getComputedStyle(card!.querySelector('.wl-status')!).color;
-    expect(colour(third)).toBe('rgb(30, 142, 62)');
-    expect(colour(first)).toBe('rgb(217, 48, 37)');
+    expect(colour(third)).toBe('rgb(24, 128, 56)');
+    expect(colour(first)).toBe('rgb(197, 34, 31)');
   });
 
   it('shows the day button by role, status and durstatus', async () => {

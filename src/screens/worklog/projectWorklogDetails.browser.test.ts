@@ -95,8 +95,8 @@ describe('the punches of a day', () => {
     expect(
       Array.from(first!.querySelectorAll('.wl-value'), (el) => el.textContent?.trim()),
     ).toEqual(['2 : 00 PM', '4 : 00 PM', 'Accepted']);
-    expect(getComputedStyle(first!.querySelector('.wl-status')!).color).toBe('rgb(30, 142, 62)');
-    expect(getComputedStyle(second!.querySelector('.wl-status')!).color).toBe('rgb(217, 48, 37)');
+    expect(getComputedStyle(first!.querySelector('.wl-status')!).color).toBe('rgb(24, 128, 56)');
+    expect(getComputedStyle(second!.querySelector('.wl-status')!).color).toBe('rgb(197, 34, 31)');
     expect(second?.querySelector('[data-action="desc"]')?.textContent).toBe('Description');
   });
 
