@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -33,22 +35,32 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Whether anything answers HTTP(S) at `url`; a self-signed certificate is accepted. */
+function answers(url: string): Promise<boolean> {
+  const get = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((done) => {
+    const probe = get(url, { rejectUnauthorized: false }, (response) => {
+      response.resume();
+      done(true);
+    });
+    probe.on('error', () => done(false));
+    probe.end();
+  });
+}
+
 async function waitUntilAnswering(
   url: string,
   child: ChildProcess,
   timeoutMs: number,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
+  while (!(await answers(url))) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((wait) => setTimeout(wait, 100));
+    if (Date.now() > deadline) {
+      throw new Error(`server at ${url} did not answer within ${timeoutMs} ms`);
     }
+    await new Promise((wait) => setTimeout(wait, 100));
   }
-  throw new Error(`server at ${url} did not answer within ${timeoutMs} ms`);
 }
 
 /**
@@ -62,6 +74,8 @@ export async function startServer(options: {
   readonly args?: readonly string[];
   readonly timeoutMs?: number;
   readonly quiet?: boolean;
+  /** PEM files: the server speaks HTTPS (HTTP/2 beside HTTP/1.1) at `https://localhost`. */
+  readonly tls?: { readonly cert: string; readonly key: string };
 }): Promise<RunningServer> {
   const port = await freePort();
   const script = resolve(options.script ?? 'server/src/main.ts');
@@ -71,11 +85,14 @@ export async function startServer(options: {
       LOG_LEVEL: 'warn',
       PORT: String(port),
       HOST: '127.0.0.1',
+      ...(options.tls
+        ? { VANTREL_TLS_CERT: options.tls.cert, VANTREL_TLS_KEY: options.tls.key }
+        : {}),
       ...options.env,
     },
     stdio: options.quiet === false ? 'inherit' : ['ignore', 'ignore', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
+  const url = options.tls ? `https://localhost:${port}` : `http://127.0.0.1:${port}`;
   await waitUntilAnswering(`${url}/`, child, options.timeoutMs ?? 60_000);
   return {
     url,
