@@ -29,9 +29,11 @@ async function instance(): Promise<FastifyInstance> {
     store: databaseRateLimitStore(db, () => now),
   });
   app.post('/open', async () => ({ ok: true }));
-  app.post('/strict', { config: { rateLimit: { max: 1, timeWindow: WINDOW_MS } } }, async () => ({
-    ok: true,
-  }));
+  for (const url of ['/strict', '/other-strict']) {
+    app.post(url, { config: { rateLimit: { max: 1, timeWindow: WINDOW_MS } } }, async () => ({
+      ok: true,
+    }));
+  }
   return app;
 }
 
@@ -79,5 +81,8 @@ describe(`the request limit counted in the ${ENGINE} database`, () => {
     expect(await hit(first, '/strict', ip)).toBe(200);
     expect(await hit(second, '/strict', ip)).toBe(429);
     expect(await hit(second, '/open', ip)).toBe(200);
+    // Each route with a limit of its own counts apart from every other such route.
+    expect(await hit(first, '/other-strict', ip)).toBe(200);
+    expect(await hit(second, '/other-strict', ip)).toBe(429);
   });
 });

@@ -107,11 +107,17 @@ export function databaseRateLimitStore(
       answer(refundHit(db, this.prefix + key, clock()), callback);
     }
 
-    child(routeOptions: { method?: unknown; url?: string }): FastifyRateLimitStore {
-      const method = Array.isArray(routeOptions.method)
-        ? routeOptions.method.join(',')
-        : String(routeOptions.method ?? '');
-      return new DatabaseStore(undefined, `${this.prefix}${method} ${routeOptions.url ?? ''}|`);
+    /** The plugin hands a route's merged options, with the route itself under `routeInfo`. */
+    child(options: {
+      routeInfo?: { method?: unknown; url?: string };
+      groupId?: string;
+    }): FastifyRateLimitStore {
+      const { method, url = '' } = options.routeInfo ?? {};
+      const methods = Array.isArray(method) ? method.join(',') : String(method ?? '');
+      return new DatabaseStore(
+        undefined,
+        `${this.prefix}${options.groupId ?? `${methods} ${url}`}|`,
+      );
     }
   }
   return DatabaseStore;
