@@ -26,13 +26,13 @@ export const SECURITY_HEADER_OPTIONS: Readonly<HelmetOptions> = {
  * are worked out once, by letting helmet write them to a response that only records them.
  */
 export function securityHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new Map<string, string>();
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
-      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
     },
     removeHeader(name: string) {
-      delete headers[name.toLowerCase()];
+      headers.delete(name.toLowerCase());
     },
   };
   helmet(options)(
@@ -42,7 +42,7 @@ export function securityHeaders(options: Readonly<HelmetOptions>): Record<string
       if (error) throw error instanceof Error ? error : new Error(String(error));
     },
   );
-  return headers;
+  return Object.fromEntries(headers);
 }
 
 /** Sets the security headers, computed once at start, on every reply. */
