@@ -16,11 +16,23 @@ export function openPunch(
     .executeTakeFirst();
 }
 
+/**
+ * Inserts a check-in unless the member has an open one in the project already (the unique
+ * index of open check-ins); false then. A check-in made at the same moment by another
+ * transaction is caught here rather than failing the insert.
+ */
 export async function insertCheckIn(
   db: Kysely<Database>,
   values: Insertable<AttendanceTable>,
-): Promise<void> {
-  await db.insertInto('attendance').values(values).execute();
+): Promise<boolean> {
+  const result = await db
+    .insertInto('attendance')
+    .values(values)
+    .onConflict((conflict) =>
+      conflict.columns(['project_id', 'user_id']).where('check_out_at', 'is', null).doNothing(),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
 /** Closes a still open record; false when it was closed meanwhile. */
