@@ -41,10 +41,16 @@ function pixelLayout(cells: number, width: number): PixelLayout {
 /** PNG row filters: a row as it is, or (`UP`) as its difference from the row above. */
 const NO_FILTER = 0;
 const UP = 2;
+/**
+ * The fastest compression: the rows are mostly "same as above" already, so stronger levels
+ * save a few bytes at several times the cost.
+ */
+const DEFLATE_LEVEL = 1;
 
 /**
  * A square black-and-white picture as a PNG of one bit a pixel: `isDark(row, column)` for each
- * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is packed once; the
+ * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is read and packed
+ * once; the
  * pixel rows that repeat it go as "same as above", which leaves the compressor little to do.
  */
 function blackAndWhitePng(
@@ -55,6 +61,7 @@ function blackAndWhitePng(
   const { cellAt, byteAt, clearBit } = pixelLayout(cells, width);
   const rowBytes = 1 + Math.ceil(width / 8);
   const raw = Buffer.alloc(rowBytes * width);
+  const dark = new Uint8Array(cells);
   for (let y = 0; y < width; y += 1) {
     const at = y * rowBytes;
     const cellRow = cellAt[y]!;
@@ -64,8 +71,9 @@ function blackAndWhitePng(
     }
     raw[at] = NO_FILTER;
     raw.fill(0xff, at + 1, at + rowBytes);
+    for (let cell = 0; cell < cells; cell += 1) dark[cell] = isDark(cellRow, cell) ? 1 : 0;
     for (let x = 0; x < width; x += 1) {
-      if (isDark(cellRow, cellAt[x]!)) raw[at + byteAt[x]!]! &= clearBit[x]!;
+      if (dark[cellAt[x]!] === 1) raw[at + byteAt[x]!]! &= clearBit[x]!;
     }
   }
 
@@ -77,7 +85,7 @@ function blackAndWhitePng(
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: DEFLATE_LEVEL })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
