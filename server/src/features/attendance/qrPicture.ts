@@ -50,8 +50,8 @@ const DEFLATE_LEVEL = 1;
 /**
  * A square black-and-white picture as a PNG of one bit a pixel: `isDark(row, column)` for each
  * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is read and packed
- * once; the
- * pixel rows that repeat it go as "same as above", which leaves the compressor little to do.
+ * once; the pixel rows that repeat it go as "same as above", which leaves the compressor
+ * little to do.
  */
 function blackAndWhitePng(
   cells: number,
