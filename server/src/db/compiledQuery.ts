@@ -14,7 +14,16 @@ interface Compiled {
 }
 
 /**
- * A query built and compiled once per database handle, then run with new values bound: for a
+ * What a compiled query can be shared by: a handle and its transactions share the dialect's
+ * adapter and compile alike, unless plugins change the queries of one of them.
+ */
+function cacheKey(db: Kysely<Database>): object {
+  const executor = db.getExecutor();
+  return executor.plugins.length === 0 ? executor.adapter : db;
+}
+
+/**
+ * A query built and compiled once per database handle (and its transactions), then run with new values bound: for a
  * hot query, building it with Kysely costs more than running it. `build` must give the same
  * query whatever its arguments are; each argument must be one plain value (not a list) that
  * goes into the query as a parameter.
@@ -22,7 +31,7 @@ interface Compiled {
 export function compiledOnce<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
-  const cache = new WeakMap<Kysely<Database>, Compiled>();
+  const cache = new WeakMap<object, Compiled>();
   const compile = (db: Kysely<Database>, arity: number): Compiled => {
     const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
     const query = build(db, ...(slots as unknown as A)).compile();
@@ -32,10 +41,11 @@ export function compiledOnce<A extends readonly unknown[], R>(
     return { query, bindings };
   };
   return async (db, ...args) => {
-    let compiled = cache.get(db);
+    const key = cacheKey(db);
+    let compiled = cache.get(key);
     if (!compiled) {
       compiled = compile(db, args.length);
-      cache.set(db, compiled);
+      cache.set(key, compiled);
     }
     const parameters = compiled.bindings.map((binding) =>
       'slot' in binding ? args[binding.slot] : binding.fixed,

@@ -1,20 +1,26 @@
 import type { Insertable, Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledQuery';
 import type { Attendance, AttendanceTable, Database, PunchMethod, Role } from '../../db/schema';
 
 /** The member's check-in on the project that has no check-out yet (at most one), if any. */
-export function openPunch(
+export async function openPunch(
   db: Kysely<Database>,
   projectId: number,
   userId: number,
 ): Promise<Attendance | undefined> {
-  return db
+  const [punch] = await openPunchQuery(db, projectId, userId);
+  return punch;
+}
+
+/** Asked on every punch: compiled once. */
+const openPunchQuery = compiledOnce((db, projectId: number, userId: number) =>
+  db
     .selectFrom('attendance')
     .selectAll()
     .where('project_id', '=', projectId)
     .where('user_id', '=', userId)
-    .where('check_out_at', 'is', null)
-    .executeTakeFirst();
-}
+    .where('check_out_at', 'is', null),
+);
 
 /**
  * Inserts a check-in unless the member has an open one in the project already (the unique
@@ -63,18 +69,35 @@ export async function holdsUnlockedRole(
   userId: number,
   roles: readonly Role[],
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('project_members')
-    .innerJoin('users', 'users.id', 'project_members.user_id')
-    .innerJoin('projects', 'projects.id', 'project_members.project_id')
-    .select('users.id')
-    .where('project_members.project_id', '=', projectId)
-    .where('project_members.user_id', '=', userId)
-    .where('project_members.role', 'in', roles)
-    .where('users.locked', '=', 0)
-    .where('projects.deleted_at', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await unlockedRoleQuery(roles)(db, projectId, userId);
+  return rows.length > 0;
+}
+
+/** Asked on every punch by code, for a fixed list of roles: compiled once per list. */
+const unlockedRoleQueries = new Map<
+  string,
+  (db: Kysely<Database>, projectId: number, userId: number) => Promise<{ id: number }[]>
+>();
+
+function unlockedRoleQuery(roles: readonly Role[]) {
+  const key = roles.join(',');
+  let query = unlockedRoleQueries.get(key);
+  if (!query) {
+    query = compiledOnce((db, projectId: number, userId: number) =>
+      db
+        .selectFrom('project_members')
+        .innerJoin('users', 'users.id', 'project_members.user_id')
+        .innerJoin('projects', 'projects.id', 'project_members.project_id')
+        .select('users.id')
+        .where('project_members.project_id', '=', projectId)
+        .where('project_members.user_id', '=', userId)
+        .where('project_members.role', 'in', [...roles])
+        .where('users.locked', '=', 0)
+        .where('projects.deleted_at', 'is', null),
+    );
+    unlockedRoleQueries.set(key, query);
+  }
+  return query;
 }
 
 /** The member's own record in the project by its id, if there is one. */
