@@ -29,14 +29,11 @@ describe.each([
   });
   const emails = () => db.selectFrom('users').select('email').orderBy('email');
 
-  it.each(['shaped', 'shapedHere'] as const)(
-    'shapes the rows of the query with its input (%s)',
-    async (method) => {
-      expect(await reads[method](emails(), emailsJoined, ' + ')).toBe(
-        'a@example.test + b@example.test',
-      );
-    },
-  );
+  it('shapes the rows of the query with its input', async () => {
+    expect(await reads.shaped(emails(), emailsJoined, ' + ')).toBe(
+      'a@example.test + b@example.test',
+    );
+  });
 
   it('sees what was written on the main handle just before', async () => {
     await createPerson(db, { email: 'c@example.test' });

@@ -19,12 +19,6 @@ export interface HeavyReads {
     shaper: RowShaper<Row, Input, Result>,
     input: Input,
   ): Promise<Result>;
-  /** The same on the main handle: for a read known to be small, where a worker costs more. */
-  shapedHere<Row, Input, Result>(
-    query: Compilable<Row>,
-    shaper: RowShaper<Row, Input, Result>,
-    input: Input,
-  ): Promise<Result>;
   close(): Promise<void>;
 }
 
@@ -36,9 +30,11 @@ async function sqliteFile(db: Kysely<Database>): Promise<string> {
 }
 
 function onMainHandle(db: Kysely<Database>): HeavyReads {
-  const shapedHere: HeavyReads['shapedHere'] = async (query, shaper, input) =>
-    shaper.shape((await db.executeQuery(query.compile())).rows, input);
-  return { shaped: shapedHere, shapedHere, close: async () => undefined };
+  return {
+    shaped: async (query, shaper, input) =>
+      shaper.shape((await db.executeQuery(query.compile())).rows, input),
+    close: async () => undefined,
+  };
 }
 
 interface Pending {
@@ -89,7 +85,7 @@ class ReadWorker {
 /** How many read workers: a few, leaving the main thread a core of its own. */
 const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
-function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
+function inWorkers(file: string): HeavyReads {
   const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
   let sequence = 0;
   let closed = false;
@@ -117,7 +113,6 @@ function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
       const shape = { module: shaper.module, name: shaper.name, input };
       return (await run({ sql: text, parameters, shape })) as Result;
     },
-    shapedHere: onMainHandle(db).shapedHere,
     async close() {
       closed = true;
       await Promise.all(workers.map((worker) => worker.stop()));
@@ -128,5 +123,5 @@ function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
 /** Heavy reads for this database: in worker threads on an SQLite file, else on the handle. */
 export async function openHeavyReads(db: Kysely<Database>): Promise<HeavyReads> {
   const file = await sqliteFile(db);
-  return file ? inWorkers(file, db) : onMainHandle(db);
+  return file ? inWorkers(file) : onMainHandle(db);
 }

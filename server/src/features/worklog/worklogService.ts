@@ -104,52 +104,17 @@ export function worklogEntriesJson(
   window: { readonly since: string; readonly lang: string },
 ): Promise<string> {
   const { project, role } = access;
-  const query = dayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId });
-  const input = {
-    projectId: project.id,
-    currency: project.currency,
-    leadId: project.lead_id,
-    role,
-    lang: window.lang,
-  };
-  const sizeKey = `${project.id}:${access.onlyUserId ?? ''}:${window.since}`;
-  const sizes = lastSizesOf(reads);
-  const small = (sizes.get(sizeKey) ?? SMALL_LOG_LENGTH) < SMALL_LOG_LENGTH;
-  return (
-    small ? reads.shapedHere(query, entriesJson, input) : reads.shaped(query, entriesJson, input)
-  ).then((json) => {
-    rememberSize(sizes, sizeKey, json.length);
-    return json;
-  });
-}
-
-/**
- * A work log whose last reply was shorter than this is read on the main event loop: handing a
- * small read to a worker costs more than the read. A log not read before, or long last time,
- * goes to the workers. Logs grow by a few entries a day, so the last size is a fair guide.
- */
-const SMALL_LOG_LENGTH = 64 * 1024;
-/** The last reply's length by project, reader and window, for each database's reads. */
-const lastSizes = new WeakMap<HeavyReads, Map<string, number>>();
-/** How many lengths are kept; the oldest is forgotten first. */
-const SIZES_KEPT = 10_000;
-
-function lastSizesOf(reads: HeavyReads): Map<string, number> {
-  let sizes = lastSizes.get(reads);
-  if (!sizes) {
-    sizes = new Map();
-    lastSizes.set(reads, sizes);
-  }
-  return sizes;
-}
-
-function rememberSize(lastSizes: Map<string, number>, key: string, length: number): void {
-  lastSizes.delete(key);
-  if (lastSizes.size >= SIZES_KEPT) {
-    const oldest = lastSizes.keys().next();
-    if (!oldest.done) lastSizes.delete(oldest.value);
-  }
-  lastSizes.set(key, length);
+  return reads.shaped(
+    dayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
+    entriesJson,
+    {
+      projectId: project.id,
+      currency: project.currency,
+      leadId: project.lead_id,
+      role,
+      lang: window.lang,
+    },
+  );
 }
 
 /** One member's day in detail: the member block and each punch pair. */
