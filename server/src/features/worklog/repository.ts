@@ -106,7 +106,7 @@ export function pairMinutesSql(db: Kysely<Database>): Expression<number | null> 
   return isPostgres(db)
     ? sql<
         number | null
-      >`greatest(0, round(extract(epoch from (cast(check_out_at as timestamp) - cast(check_in_at as timestamp))) / 60))`
+      >`case when check_out_at is null then null else greatest(0, round(extract(epoch from (cast(check_out_at as timestamp) - cast(check_in_at as timestamp))) / 60)) end`
     : sql<number | null>`max(0, round((julianday(check_out_at) - julianday(check_in_at)) * 1440))`;
 }
 
