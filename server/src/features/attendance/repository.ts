@@ -47,20 +47,26 @@ export async function closePunch(
   id: number,
   checkOut: { at: string; method: PunchMethod; deviceId: number | null },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('attendance')
-    .set({
-      check_out_at: checkOut.at,
-      out_method: checkOut.method,
-      out_device_id: checkOut.deviceId,
-      // A changed record is decided on afresh.
-      status: 'pending',
-    })
-    .where('id', '=', id)
-    .where('check_out_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const rows = await closeOpenPunch(db, id, checkOut.at, checkOut.method, checkOut.deviceId);
+  return rows.length > 0;
 }
+
+/** Runs on every check-out: compiled once. */
+const closeOpenPunch = compiledOnce(
+  (db, id: number, at: string, method: PunchMethod, deviceId: number | null) =>
+    db
+      .updateTable('attendance')
+      .set({
+        check_out_at: at,
+        out_method: method,
+        out_device_id: deviceId,
+        // A changed record is decided on afresh.
+        status: 'pending',
+      })
+      .where('id', '=', id)
+      .where('check_out_at', 'is', null)
+      .returning('id'),
+);
 
 /** True when the user holds one of the roles in the live project and is not locked. */
 export async function holdsUnlockedRole(
