@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { isPostgres } from '../../db/ids';
+import { compilableOnce } from '../../db/compiledQuery';
 import type { AttendanceStatus, Database } from '../../db/schema';
 
 /** A punch pair with what the work log shows of its member. */
@@ -205,6 +206,26 @@ export function dayTotalsQuery(db: Kysely<Database>, projectId: number, filter: 
     .orderBy('users.first_name')
     .orderBy('users.last_name')
     .orderBy('days.user_id');
+}
+
+/** The work log's query, asked at every opening of the work log: built once for each form. */
+const everyMembersDays = compilableOnce((db, projectId: number, since: string) =>
+  dayTotalsQuery(db, projectId, { since }),
+);
+const oneMembersDays = compilableOnce((db, projectId: number, since: string, userId: number) =>
+  dayTotalsQuery(db, projectId, { since, userId }),
+);
+
+/** `dayTotalsQuery`, compiled once and bound with these values. */
+export function compiledDayTotalsQuery(
+  db: Kysely<Database>,
+  projectId: number,
+  filter: DayTotalsFilter,
+) {
+  const { since, userId } = filter;
+  return userId === undefined
+    ? everyMembersDays(db, projectId, since)
+    : oneMembersDays(db, projectId, since, userId);
 }
 
 /** How far each confirmed day of a project is covered, by `userId|date`. */
