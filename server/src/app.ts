@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
@@ -23,6 +22,7 @@ import { compressReplies, createServer, serveClient } from './http/clientServing
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
 import { ServerLog } from './http/requestLog';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { closeConnectionsWhenStopping } from './lifecycle';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -74,24 +74,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await compressReplies(app);
   // `name[]` pairs arrive as lists under their own name.
   await app.register(formbody, { parser: (body) => parseQuery(body) });
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        frameAncestors: ["'none'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    // Sent only over HTTPS, by the API replies' hook.
-    hsts: false,
-  });
+  registerSecurityHeaders(app);
   await registerRequestLimits(app);
 
   registerApiReplies(app);

@@ -584,6 +584,20 @@ describe('api/manualpunch/', () => {
     ]);
   });
 
+  it('records one of two saved check-ins sent at once and refuses the other plainly', async () => {
+    const member = await newMember();
+    const answers = await Promise.all([
+      savedPunch(member, 'IN', '8 : 00 AM', '22-12-2026'),
+      savedPunch(member, 'IN', '8 : 05 AM', '22-12-2026'),
+    ]);
+    const refusals = answers.filter((answer) => answer.status !== 'DR:SUCCESS');
+    expect(refusals).toHaveLength(1);
+    expect(refusals[0]?.message).toMatch(
+      /^You are already checked in since 22-12-2026 at 8 : 0[05] AM/,
+    );
+    expect(await recordsOf(member)).toHaveLength(1);
+  });
+
   it('closes a code check-in with a saved check-out on a later day', async () => {
     const member = await newMember();
     await punchByCode(member, 'IN', codeText(device, START));

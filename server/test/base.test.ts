@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { TEXT_SET_SIZES } from '../../wire/screenCodes';
+import { SECURITY_HEADER_OPTIONS, securityHeaders } from '../src/http/securityHeaders';
 import { testServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -141,5 +142,30 @@ describe('the envelope on bad requests', () => {
     const response = await server.app.inject({ method: 'GET', url: '/' });
     expect(response.headers['content-security-policy']).toContain("default-src 'self'");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  const expected = securityHeaders(SECURITY_HEADER_OPTIONS);
+  it.each([
+    { kind: 'a page', request: { method: 'GET', url: '/' } },
+    { kind: 'an API reply', request: { method: 'POST', url: '/index.php/api/msg/' } },
+    { kind: 'an unknown page', request: { method: 'GET', url: '/no-such-page' } },
+    { kind: 'an unknown endpoint', request: { method: 'POST', url: '/index.php/api/nothing/' } },
+  ] as const)('sends the same security headers on $kind', async ({ request }) => {
+    const response = await server.app.inject({ ...request });
+    for (const [name, value] of Object.entries(expected)) {
+      expect(response.headers[name], name).toBe(value);
+    }
+  });
+
+  it('works out the headers of the options once: framing refused, types not sniffed', () => {
+    expect(expected['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(expected['content-security-policy']).not.toContain('upgrade-insecure-requests');
+    expect(expected).toMatchObject({
+      'x-frame-options': 'SAMEORIGIN',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(expected).not.toHaveProperty('strict-transport-security');
+    expect(expected).not.toHaveProperty('cross-origin-embedder-policy');
   });
 });

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledQuery';
 import type { Database, Project, Role } from '../db/schema';
 import { CommonMessages } from '../http/messages';
 import { refused, type Outcome } from '../http/outcome';
@@ -10,6 +11,18 @@ export interface ProjectAccess {
   readonly role: Role;
 }
 
+/** Asked on nearly every request about a project: compiled once. */
+const accessQuery = compiledOnce((db, projectId: number, userId: number) =>
+  db
+    .selectFrom('projects')
+    .innerJoin('project_members', 'project_members.project_id', 'projects.id')
+    .selectAll('projects')
+    .select('project_members.role')
+    .where('projects.id', '=', projectId)
+    .where('projects.deleted_at', 'is', null)
+    .where('project_members.user_id', '=', userId),
+);
+
 /** The user's role in a project that has not been removed, or undefined. */
 export async function projectAccess(
   db: Kysely<Database>,
@@ -18,15 +31,7 @@ export async function projectAccess(
 ): Promise<ProjectAccess | undefined> {
   const id = typeof projectId === 'string' && /^\d+$/.test(projectId) ? Number(projectId) : NaN;
   if (!Number.isSafeInteger(id)) return undefined;
-  const row = await db
-    .selectFrom('projects')
-    .innerJoin('project_members', 'project_members.project_id', 'projects.id')
-    .selectAll('projects')
-    .select('project_members.role')
-    .where('projects.id', '=', id)
-    .where('projects.deleted_at', 'is', null)
-    .where('project_members.user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await accessQuery(db, id, userId);
   if (!row) return undefined;
   const { role, ...project } = row;
   return { project, role };

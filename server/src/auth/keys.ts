@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledQuery';
 import type { Database, User } from '../db/schema';
 import type { Settings } from '../settings';
 
@@ -47,6 +48,20 @@ export async function issueKey(
   return key;
 }
 
+/** The user of a key and name, with the key's last use; runs on every signed-in request. */
+const keyOwner = compiledOnce(
+  (db, keyHash: string, email: string, usedAfter: string, issuedAfter: string) =>
+    db
+      .selectFrom('auth_keys')
+      .innerJoin('users', 'users.id', 'auth_keys.user_id')
+      .selectAll('users')
+      .select('auth_keys.last_used_at as key_last_used_at')
+      .where('auth_keys.key_hash', '=', keyHash)
+      .where('users.email', '=', email)
+      .where('auth_keys.last_used_at', '>', usedAfter)
+      .where('auth_keys.created_at', '>', issuedAfter),
+);
+
 /**
  * The user that a sign-in name and key belong to, or undefined. The key is looked up by its
  * hash (an index lookup, so no timing of a comparison tells anything), must belong to the
@@ -64,16 +79,13 @@ export async function authenticate(
     return undefined;
   const { now, policy } = at;
   const keyHash = hashKey(key);
-  const row = await db
-    .selectFrom('auth_keys')
-    .innerJoin('users', 'users.id', 'auth_keys.user_id')
-    .selectAll('users')
-    .select('auth_keys.last_used_at as key_last_used_at')
-    .where('auth_keys.key_hash', '=', keyHash)
-    .where('users.email', '=', username.trim().toLowerCase())
-    .where('auth_keys.last_used_at', '>', before(now, policy.idleDays * DAY_MS))
-    .where('auth_keys.created_at', '>', before(now, policy.maxAgeDays * DAY_MS))
-    .executeTakeFirst();
+  const [row] = await keyOwner(
+    db,
+    keyHash,
+    username.trim().toLowerCase(),
+    before(now, policy.idleDays * DAY_MS),
+    before(now, policy.maxAgeDays * DAY_MS),
+  );
   if (!row) return undefined;
   const { key_last_used_at: lastUsed, ...user } = row;
   if (user.locked) return undefined;

@@ -8,22 +8,31 @@ class Slot {
 
 type Binding = { readonly slot: number } | { readonly fixed: unknown };
 
-interface Compiled {
-  readonly query: CompiledQuery;
+interface Compiled<R> {
+  readonly query: CompiledQuery<R>;
   readonly bindings: readonly Binding[];
 }
 
 /**
- * A query built and compiled once per database handle, then run with new values bound: for a
- * hot query, building it with Kysely costs more than running it. `build` must give the same
- * query whatever its arguments are; each argument must be one plain value (not a list) that
- * goes into the query as a parameter.
+ * What a compiled query can be shared by: a handle and its transactions share the dialect's
+ * adapter and compile alike, unless plugins change the queries of one of them.
  */
-export function compiledOnce<A extends readonly unknown[], R>(
+function cacheKey(db: Kysely<Database>): object {
+  const executor = db.getExecutor();
+  return executor.plugins.length === 0 ? executor.adapter : db;
+}
+
+/**
+ * A query built and compiled once per database handle (and its transactions), then given
+ * again with new values bound: for a hot query, building it with Kysely costs more than
+ * running it. `build` must give the same query whatever its arguments are; each argument must
+ * be one plain value (not a list) that goes into the query as a parameter.
+ */
+export function compilableOnce<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
-): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
-  const cache = new WeakMap<Kysely<Database>, Compiled>();
-  const compile = (db: Kysely<Database>, arity: number): Compiled => {
+): (db: Kysely<Database>, ...args: A) => Compilable<R> {
+  const cache = new WeakMap<object, Compiled<R>>();
+  const compile = (db: Kysely<Database>, arity: number): Compiled<R> => {
     const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
     const query = build(db, ...(slots as unknown as A)).compile();
     const bindings = query.parameters.map((parameter): Binding =>
@@ -31,16 +40,25 @@ export function compiledOnce<A extends readonly unknown[], R>(
     );
     return { query, bindings };
   };
-  return async (db, ...args) => {
-    let compiled = cache.get(db);
+  return (db, ...args) => {
+    const key = cacheKey(db);
+    let compiled = cache.get(key);
     if (!compiled) {
       compiled = compile(db, args.length);
-      cache.set(db, compiled);
+      cache.set(key, compiled);
     }
     const parameters = compiled.bindings.map((binding) =>
       'slot' in binding ? args[binding.slot] : binding.fixed,
     );
-    const result = await db.executeQuery<R>({ ...compiled.query, parameters });
-    return result.rows;
+    const query: CompiledQuery<R> = { ...compiled.query, parameters };
+    return { compile: () => query };
   };
+}
+
+/** The same, run: the rows of the query with the values bound. */
+export function compiledOnce<A extends readonly unknown[], R>(
+  build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
+): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
+  const compilable = compilableOnce(build);
+  return async (db, ...args) => (await db.executeQuery<R>(compilable(db, ...args).compile())).rows;
 }

@@ -2,7 +2,7 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { callerOf } from './auth';
-import { databaseRateLimitStore } from './rateLimitStore';
+import { sharedBatchedRateLimitStore } from './rateLimitStore';
 
 const ACCOUNT = 'account:';
 const ADDRESS = 'address:';
@@ -40,6 +40,6 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
 export async function registerRequestLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     ...requestLimitOptions(app.settings),
-    store: databaseRateLimitStore(app.counters),
+    store: sharedBatchedRateLimitStore(app.counters),
   });
 }

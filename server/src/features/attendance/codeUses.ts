@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledQuery';
 import { hashKey } from '../../auth/keys';
 import type { Database } from '../../db/schema';
 
@@ -11,6 +12,19 @@ export interface ScannedCode {
   /** Seconds since the epoch after which the code is refused anyway. */
   readonly expiresAt: number;
 }
+
+/** Both run on every punch by code: compiled once. */
+const dropExpiredUses = compiledOnce((db, nowSeconds: number) =>
+  db.deleteFrom('punch_code_uses').where('expires_at', '<', nowSeconds),
+);
+const insertUse = compiledOnce(
+  (db, codeHash: string, userId: number, kind: CodeUseKind, expiresAt: number) =>
+    db
+      .insertInto('punch_code_uses')
+      .values({ code_hash: codeHash, user_id: userId, kind, expires_at: expiresAt })
+      .onConflict((conflict) => conflict.columns(['code_hash', 'user_id', 'kind']).doNothing())
+      .returning('user_id'),
+);
 
 /**
  * Spends a code for one member and one kind of use. A code stays valid for everyone who
@@ -25,14 +39,7 @@ export async function spendCode(
   kind: CodeUseKind,
   now: Date,
 ): Promise<boolean> {
-  await db
-    .deleteFrom('punch_code_uses')
-    .where('expires_at', '<', Math.floor(now.getTime() / 1000))
-    .execute();
-  const inserted = await db
-    .insertInto('punch_code_uses')
-    .values({ code_hash: hashKey(code.text), user_id: userId, kind, expires_at: code.expiresAt })
-    .onConflict((conflict) => conflict.columns(['code_hash', 'user_id', 'kind']).doNothing())
-    .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+  await dropExpiredUses(db, Math.floor(now.getTime() / 1000));
+  const [inserted] = await insertUse(db, hashKey(code.text), userId, kind, code.expiresAt);
+  return inserted !== undefined;
 }

@@ -98,6 +98,21 @@ const SUCCESS = {
  * are refused and change nothing.
  */
 async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
+  try {
+    return await punchInTransaction(db, punch);
+  } catch (error) {
+    if (!(error instanceof CheckedInMeanwhile)) throw error;
+    const open = await openPunch(db, punch.projectId, punch.userId);
+    return open
+      ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open))
+      : refused(PunchMessages.alreadyCheckedIn);
+  }
+}
+
+/** Rolls back a check-in (and the code it spent) that met one made at the same moment. */
+class CheckedInMeanwhile extends Error {}
+
+function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
   const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
   return db.transaction().execute(async (trx): Promise<Outcome<Said>> => {
     const open = await openPunch(trx, punch.projectId, punch.userId);
@@ -106,7 +121,7 @@ async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<
     if (punch.mode === 'IN') {
       if (open) return refused(PunchMessages.alreadyCheckedIn, checkInTexts(open));
       if (!(await spent())) return refused(PunchMessages.codeUsed);
-      await insertCheckIn(trx, {
+      const inserted = await insertCheckIn(trx, {
         project_id: punch.projectId,
         user_id: punch.userId,
         work_date: punch.at.slice(0, 10),
@@ -120,6 +135,7 @@ async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<
         status: 'pending',
         created_at: punch.now.toISOString(),
       });
+      if (!inserted) throw new CheckedInMeanwhile();
     } else {
       if (!open) return refused(PunchMessages.notCheckedIn);
       if (punch.at < open.check_in_at) {

@@ -12,11 +12,16 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Where each pixel of a row falls: its cell, its byte and the bit that darkens it. */
+/**
+ * Where the pixels of a row fall: the cell of each pixel row, and for each byte of a packed
+ * row the first cell it shows, how many, and which of its bits each of them darkens.
+ */
 interface PixelLayout {
   readonly cellAt: Int32Array;
-  readonly byteAt: Int32Array;
-  readonly clearBit: Uint8Array;
+  readonly firstCell: Int32Array;
+  readonly cellCount: Uint8Array;
+  /** Eight to a byte: the bits of its k-th cell. */
+  readonly cellBits: Uint8Array;
 }
 
 const layouts = new Map<string, PixelLayout>();
@@ -26,13 +31,21 @@ function pixelLayout(cells: number, width: number): PixelLayout {
   let layout = layouts.get(key);
   if (!layout) {
     const scale = width / cells;
-    layout = {
-      cellAt: Int32Array.from({ length: width }, (_, x) =>
-        Math.min(cells - 1, Math.floor(x / scale)),
-      ),
-      byteAt: Int32Array.from({ length: width }, (_, x) => 1 + (x >> 3)),
-      clearBit: Uint8Array.from({ length: width }, (_, x) => ~(0x80 >> (x & 7)) & 0xff),
-    };
+    const cellAt = Int32Array.from({ length: width }, (_, x) =>
+      Math.min(cells - 1, Math.floor(x / scale)),
+    );
+    const bytes = Math.ceil(width / 8);
+    const firstCell = new Int32Array(bytes);
+    const cellCount = new Uint8Array(bytes);
+    const cellBits = new Uint8Array(bytes * 8);
+    for (let x = 0; x < width; x += 1) {
+      const byte = x >> 3;
+      if ((x & 7) === 0) firstCell[byte] = cellAt[x]!;
+      const k = cellAt[x]! - firstCell[byte]!;
+      cellCount[byte] = k + 1;
+      cellBits[byte * 8 + k]! |= 0x80 >> (x & 7);
+    }
+    layout = { cellAt, firstCell, cellCount, cellBits };
     layouts.set(key, layout);
   }
   return layout;
@@ -41,20 +54,27 @@ function pixelLayout(cells: number, width: number): PixelLayout {
 /** PNG row filters: a row as it is, or (`UP`) as its difference from the row above. */
 const NO_FILTER = 0;
 const UP = 2;
+/**
+ * The fastest compression: the rows are mostly "same as above" already, so stronger levels
+ * save a few bytes at several times the cost.
+ */
+const DEFLATE_LEVEL = 1;
 
 /**
  * A square black-and-white picture as a PNG of one bit a pixel: `isDark(row, column)` for each
- * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is packed once; the
- * pixel rows that repeat it go as "same as above", which leaves the compressor little to do.
+ * cell of a `cells`-wide grid, drawn `width` pixels wide. Each row of cells is read and packed
+ * once; the pixel rows that repeat it go as "same as above", which leaves the compressor
+ * little to do.
  */
 function blackAndWhitePng(
   cells: number,
   isDark: (row: number, column: number) => boolean,
   width: number,
 ): Buffer {
-  const { cellAt, byteAt, clearBit } = pixelLayout(cells, width);
+  const { cellAt, firstCell, cellCount, cellBits } = pixelLayout(cells, width);
   const rowBytes = 1 + Math.ceil(width / 8);
   const raw = Buffer.alloc(rowBytes * width);
+  const dark = new Uint8Array(cells);
   for (let y = 0; y < width; y += 1) {
     const at = y * rowBytes;
     const cellRow = cellAt[y]!;
@@ -63,9 +83,15 @@ function blackAndWhitePng(
       continue;
     }
     raw[at] = NO_FILTER;
-    raw.fill(0xff, at + 1, at + rowBytes);
-    for (let x = 0; x < width; x += 1) {
-      if (isDark(cellRow, cellAt[x]!)) raw[at + byteAt[x]!]! &= clearBit[x]!;
+    for (let cell = 0; cell < cells; cell += 1) dark[cell] = isDark(cellRow, cell) ? 1 : 0;
+    for (let byte = 0; byte < rowBytes - 1; byte += 1) {
+      // Light is 1: a byte starts white, bits past the last pixel included.
+      let value = 0xff;
+      const first = firstCell[byte]!;
+      for (let k = 0; k < cellCount[byte]!; k += 1) {
+        if (dark[first + k] === 1) value &= ~cellBits[byte * 8 + k]!;
+      }
+      raw[at + 1 + byte] = value & 0xff;
     }
   }
 
@@ -77,7 +103,7 @@ function blackAndWhitePng(
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: DEFLATE_LEVEL })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,26 +1,44 @@
 import type { Insertable, Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledQuery';
 import type { Attendance, AttendanceTable, Database, PunchMethod, Role } from '../../db/schema';
 
 /** The member's check-in on the project that has no check-out yet (at most one), if any. */
-export function openPunch(
+export async function openPunch(
   db: Kysely<Database>,
   projectId: number,
   userId: number,
 ): Promise<Attendance | undefined> {
-  return db
+  const [punch] = await openPunchQuery(db, projectId, userId);
+  return punch;
+}
+
+/** Asked on every punch: compiled once. */
+const openPunchQuery = compiledOnce((db, projectId: number, userId: number) =>
+  db
     .selectFrom('attendance')
     .selectAll()
     .where('project_id', '=', projectId)
     .where('user_id', '=', userId)
-    .where('check_out_at', 'is', null)
-    .executeTakeFirst();
-}
+    .where('check_out_at', 'is', null),
+);
 
+/**
+ * Inserts a check-in unless the member has an open one in the project already (the unique
+ * index of open check-ins); false then. A check-in made at the same moment by another
+ * transaction is caught here rather than failing the insert.
+ */
 export async function insertCheckIn(
   db: Kysely<Database>,
   values: Insertable<AttendanceTable>,
-): Promise<void> {
-  await db.insertInto('attendance').values(values).execute();
+): Promise<boolean> {
+  const result = await db
+    .insertInto('attendance')
+    .values(values)
+    .onConflict((conflict) =>
+      conflict.columns(['project_id', 'user_id']).where('check_out_at', 'is', null).doNothing(),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
 /** Closes a still open record; false when it was closed meanwhile. */
@@ -29,20 +47,26 @@ export async function closePunch(
   id: number,
   checkOut: { at: string; method: PunchMethod; deviceId: number | null },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('attendance')
-    .set({
-      check_out_at: checkOut.at,
-      out_method: checkOut.method,
-      out_device_id: checkOut.deviceId,
-      // A changed record is decided on afresh.
-      status: 'pending',
-    })
-    .where('id', '=', id)
-    .where('check_out_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const rows = await closeOpenPunch(db, id, checkOut.at, checkOut.method, checkOut.deviceId);
+  return rows.length > 0;
 }
+
+/** Runs on every check-out: compiled once. */
+const closeOpenPunch = compiledOnce(
+  (db, id: number, at: string, method: PunchMethod, deviceId: number | null) =>
+    db
+      .updateTable('attendance')
+      .set({
+        check_out_at: at,
+        out_method: method,
+        out_device_id: deviceId,
+        // A changed record is decided on afresh.
+        status: 'pending',
+      })
+      .where('id', '=', id)
+      .where('check_out_at', 'is', null)
+      .returning('id'),
+);
 
 /** True when the user holds one of the roles in the live project and is not locked. */
 export async function holdsUnlockedRole(
@@ -51,18 +75,35 @@ export async function holdsUnlockedRole(
   userId: number,
   roles: readonly Role[],
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('project_members')
-    .innerJoin('users', 'users.id', 'project_members.user_id')
-    .innerJoin('projects', 'projects.id', 'project_members.project_id')
-    .select('users.id')
-    .where('project_members.project_id', '=', projectId)
-    .where('project_members.user_id', '=', userId)
-    .where('project_members.role', 'in', roles)
-    .where('users.locked', '=', 0)
-    .where('projects.deleted_at', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await unlockedRoleQuery(roles)(db, projectId, userId);
+  return rows.length > 0;
+}
+
+/** Asked on every punch by code, for a fixed list of roles: compiled once per list. */
+const unlockedRoleQueries = new Map<
+  string,
+  (db: Kysely<Database>, projectId: number, userId: number) => Promise<{ id: number }[]>
+>();
+
+function unlockedRoleQuery(roles: readonly Role[]) {
+  const key = roles.join(',');
+  let query = unlockedRoleQueries.get(key);
+  if (!query) {
+    query = compiledOnce((db, projectId: number, userId: number) =>
+      db
+        .selectFrom('project_members')
+        .innerJoin('users', 'users.id', 'project_members.user_id')
+        .innerJoin('projects', 'projects.id', 'project_members.project_id')
+        .select('users.id')
+        .where('project_members.project_id', '=', projectId)
+        .where('project_members.user_id', '=', userId)
+        .where('project_members.role', 'in', [...roles])
+        .where('users.locked', '=', 0)
+        .where('projects.deleted_at', 'is', null),
+    );
+    unlockedRoleQueries.set(key, query);
+  }
+  return query;
 }
 
 /** The member's own record in the project by its id, if there is one. */

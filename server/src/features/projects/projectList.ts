@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledQuery';
 import { textSet } from '../../../texts';
 import { ROLES, type Database, type Role } from '../../db/schema';
 
@@ -42,14 +43,8 @@ export interface ProjectItem {
   readonly owner: string;
 }
 
-/** The caller's live projects in the filter, newest first. */
-export async function listProjects(
-  db: Kysely<Database>,
-  userId: number,
-  filter: RoleFilter,
-  lang: string,
-): Promise<ProjectItem[]> {
-  let query = db
+const liveProjects = (db: Kysely<Database>, userId: number) =>
+  db
     .selectFrom('project_members')
     .innerJoin('projects', 'projects.id', 'project_members.project_id')
     .innerJoin('users as lead', 'lead.id', 'projects.lead_id')
@@ -64,12 +59,27 @@ export async function listProjects(
       'lead.last_name',
     ])
     .where('project_members.user_id', '=', userId)
-    .where('projects.deleted_at', 'is', null);
-  if (filter !== 'ALL') query = query.where('project_members.role', '=', filter);
-  const rows = await query
+    .where('projects.deleted_at', 'is', null)
     .orderBy('projects.created_at', 'desc')
-    .orderBy('projects.id', 'desc')
-    .execute();
+    .orderBy('projects.id', 'desc');
+
+/** The home screen's lists, asked on every start: compiled once. */
+const everyLiveProject = compiledOnce(liveProjects);
+const liveProjectsInRole = compiledOnce((db, userId: number, role: Role) =>
+  liveProjects(db, userId).where('project_members.role', '=', role),
+);
+
+/** The caller's live projects in the filter, newest first. */
+export async function listProjects(
+  db: Kysely<Database>,
+  userId: number,
+  filter: RoleFilter,
+  lang: string,
+): Promise<ProjectItem[]> {
+  const rows =
+    filter === 'ALL'
+      ? await everyLiveProject(db, userId)
+      : await liveProjectsInRole(db, userId, filter);
   return rows.map((row) => ({
     id: String(row.id),
     name: row.name,

@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { isPostgres } from '../../db/ids';
+import { compilableOnce } from '../../db/compiledQuery';
 import type { AttendanceStatus, Database } from '../../db/schema';
 
 /** A punch pair with what the work log shows of its member. */
@@ -106,7 +107,7 @@ export function pairMinutesSql(db: Kysely<Database>): Expression<number | null> 
   return isPostgres(db)
     ? sql<
         number | null
-      >`greatest(0, round(extract(epoch from (cast(check_out_at as timestamp) - cast(check_in_at as timestamp))) / 60))`
+      >`case when check_out_at is null then null else greatest(0, round(extract(epoch from (cast(check_out_at as timestamp) - cast(check_in_at as timestamp))) / 60)) end`
     : sql<number | null>`max(0, round((julianday(check_out_at) - julianday(check_in_at)) * 1440))`;
 }
 
@@ -205,6 +206,26 @@ export function dayTotalsQuery(db: Kysely<Database>, projectId: number, filter: 
     .orderBy('users.first_name')
     .orderBy('users.last_name')
     .orderBy('days.user_id');
+}
+
+/** The work log's query, asked at every opening of the work log: built once for each form. */
+const everyMembersDays = compilableOnce((db, projectId: number, since: string) =>
+  dayTotalsQuery(db, projectId, { since }),
+);
+const oneMembersDays = compilableOnce((db, projectId: number, since: string, userId: number) =>
+  dayTotalsQuery(db, projectId, { since, userId }),
+);
+
+/** `dayTotalsQuery`, compiled once and bound with these values. */
+export function compiledDayTotalsQuery(
+  db: Kysely<Database>,
+  projectId: number,
+  filter: DayTotalsFilter,
+) {
+  const { since, userId } = filter;
+  return userId === undefined
+    ? everyMembersDays(db, projectId, since)
+    : oneMembersDays(db, projectId, since, userId);
 }
 
 /** How far each confirmed day of a project is covered, by `userId|date`. */

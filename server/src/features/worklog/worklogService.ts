@@ -9,7 +9,7 @@ import { dateText } from '../../time';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
 import { displayName, entriesJson, type DaySummary } from './entries';
-import { dayTotalsQuery, loggedPunches, type LoggedPunch } from './repository';
+import { compiledDayTotalsQuery, loggedPunches, type LoggedPunch } from './repository';
 import {
   NOT_YET,
   dayStatus,
@@ -105,7 +105,7 @@ export function worklogEntriesJson(
 ): Promise<string> {
   const { project, role } = access;
   return reads.shaped(
-    dayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
+    compiledDayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
     entriesJson,
     {
       projectId: project.id,
