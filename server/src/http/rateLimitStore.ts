@@ -131,17 +131,20 @@ function exactStore(db: Kysely<Database>, clock: () => number) {
       answer(refundHit(db, this.prefix + key, clock()), callback);
     }
 
-    /** The plugin hands a route's merged options, with the route itself under `routeInfo`. */
-    child(options: {
-      routeInfo?: { method?: unknown; url?: string };
-      groupId?: string;
-    }): FastifyRateLimitStore {
-      const { method, url = '' } = options.routeInfo ?? {};
+    /**
+     * The plugin hands a route's merged limit options, the route itself under `routeInfo`,
+     * although its types declare the route's own options; both shapes are read.
+     */
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      const given: {
+        readonly routeInfo?: { readonly method?: unknown; readonly url?: string };
+        readonly groupId?: string;
+        readonly method?: unknown;
+        readonly url?: string;
+      } = routeOptions;
+      const { method, url = '' } = given.routeInfo ?? given;
       const methods = Array.isArray(method) ? method.join(',') : String(method ?? '');
-      return new DatabaseStore(
-        undefined,
-        `${this.prefix}${options.groupId ?? `${methods} ${url}`}|`,
-      );
+      return new DatabaseStore(undefined, `${this.prefix}${given.groupId ?? `${methods} ${url}`}|`);
     }
   }
   return DatabaseStore;
