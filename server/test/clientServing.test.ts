@@ -34,6 +34,29 @@ const decode = (encoding: string | undefined, body: Buffer): string => {
   return body.toString();
 };
 
+describe('the request limit and the built client', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer({
+      VANTREL_CLIENT_DIR: clientFolder().dir,
+      VANTREL_REQUESTS_PER_ADDRESS: '3',
+    });
+  });
+  afterAll(() => server.close());
+
+  it('leaves the app’s files alone, as every starting phone fetches them, and limits the API', async () => {
+    for (let fetched = 0; fetched < 5; fetched += 1) {
+      for (const url of ['/', '/assets/index-Ab12Cd.js', '/sw.js']) {
+        expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+      }
+    }
+    const texts = () => server.post(endpoints.multilang, { 'uniq-code': 'en', langcode: 'LG' });
+    const statuses: string[] = [];
+    for (let asked = 0; asked < 4; asked += 1) statuses.push((await texts()).status);
+    expect(statuses).toEqual(['DR:SUCCESS', 'DR:SUCCESS', 'DR:SUCCESS', 'DR:ERROR']);
+  });
+});
+
 describe('serving the built client', () => {
   let server: TestServer;
   let client: ReturnType<typeof clientFolder>;

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyHttp2SecureOptions,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Http2SecureServer } from 'node:http2';
@@ -44,6 +45,16 @@ export function createServer(
   // The routes and plugins use only what both kinds of server share.
   const secure = { ...rest, http2: true, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
   return Fastify(secure) as unknown as FastifyInstance;
+}
+
+/**
+ * Whether a request is for a file of the built client: the file routes of the static plugin
+ * name their file in their config. These are cheap, cached on the phone, and fetched by every
+ * phone that starts, so the request limits leave them alone.
+ */
+export function isClientFile(request: FastifyRequest): boolean {
+  const { config } = request.routeOptions;
+  return 'file' in config && typeof config.file === 'string';
 }
 
 /**

@@ -2,6 +2,7 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { callerOf } from './auth';
+import { isClientFile } from './clientServing';
 import { sharedBatchedRateLimitStore } from './rateLimitStore';
 
 const ACCOUNT = 'account:';
@@ -26,6 +27,9 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
     hook: 'preHandler',
     timeWindow: '1 minute',
     keyGenerator: requestOwner,
+    // The app's own files are not what the limit guards: a hundred phones starting behind one
+    // office address fetch them all.
+    allowList: isClientFile,
     max: (_request, key) =>
       key.startsWith(ACCOUNT) ? settings.requestsPerAccount : settings.requestsPerAddress,
     // The API replies' error handler answers it with the envelope in the caller's language.
