@@ -108,6 +108,15 @@ export function pdfWriter(
   let y = MARGIN;
   let member: MemberHead | undefined;
   let shaded = false;
+  /** A ruled line `gap` points above the current line, and room below it. */
+  const ruleAbove = (gap: number): void => {
+    doc
+      .moveTo(MARGIN, y - gap)
+      .lineTo(RIGHT, y - gap)
+      .lineWidth(0.6)
+      .stroke('#333333');
+    y += 2;
+  };
 
   const fitted = (text: string, width: number): string => {
     if (doc.widthOfString(text) <= width) return text;
@@ -183,12 +192,7 @@ export function pdfWriter(
       x += column.width;
     });
     y += 2 * ROW;
-    doc
-      .moveTo(MARGIN, y - 3)
-      .lineTo(RIGHT, y - 3)
-      .lineWidth(0.6)
-      .stroke('#333333');
-    y += 2;
+    ruleAbove(3);
     shaded = false;
   };
 
@@ -288,12 +292,7 @@ export function pdfWriter(
     },
     memberEnd: async (head, totals) => {
       room(ROW + 70);
-      doc
-        .moveTo(MARGIN, y - 2)
-        .lineTo(RIGHT, y - 2)
-        .lineWidth(0.6)
-        .stroke('#333333');
-      y += 2;
+      ruleAbove(2);
       shaded = false;
       row(
         [
@@ -367,12 +366,7 @@ export function pdfWriter(
           false,
         );
       }
-      doc
-        .moveTo(MARGIN, y - 2)
-        .lineTo(RIGHT, y - 2)
-        .lineWidth(0.6)
-        .stroke('#333333');
-      y += 2;
+      ruleAbove(2);
       line(
         [
           t(ExportTexts.projectTotal),
