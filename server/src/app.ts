@@ -19,6 +19,7 @@ import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { frameworkErrors, registerApiReplies } from './http/apiReplies';
 import { compressReplies, createServer, serveClient } from './http/clientServing';
+import { holdRepliesUntilDurable } from './http/durableReplies';
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
 import { ServerLog } from './http/requestLog';
@@ -78,6 +79,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await registerRequestLimits(app);
 
   registerApiReplies(app);
+  holdRepliesUntilDurable(app);
 
   await app.register(textRoutes);
   await app.register(accountsRoutes);

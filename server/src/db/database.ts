@@ -13,6 +13,7 @@ import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
 import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
+import { attachGroupCommit, fileFlush, groupCommit } from './groupCommit';
 import { ImmediateSqliteDialect, preparingPool, reusingStatements } from './statements';
 
 /** Every schema change, applied in the order of their names. */
@@ -66,9 +67,33 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  if (memory) {
+    return new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+    });
+  }
+  // Commits reach the disk in groups (`groupCommit.ts`), not each on its own.
+  sqlite.pragma('synchronous = NORMAL');
+  const flush = fileFlush(`${file}-wal`);
+  const commits = groupCommit(flush);
+  const handle = reusingStatements(sqlite, commits.noteCommit);
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({
+      database: {
+        ...handle,
+        get inTransaction() {
+          return handle.inTransaction;
+        },
+        close: () => {
+          // Whatever was committed since the last flush reaches the disk before the handle goes.
+          flush.closeSync();
+          handle.close();
+        },
+      },
+    }),
   });
+  attachGroupCommit(db, commits);
+  return db;
 }
 
 /**

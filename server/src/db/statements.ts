@@ -31,19 +31,48 @@ function boundedSet<V>(map: Map<string, V>, limit: number, key: string, value: V
   return value;
 }
 
+const ENDS_TRANSACTION = /^\s*(commit|end|release)\b/i;
+
+/**
+ * A statement that may write, telling `onCommit` when a run of it ended outside a transaction:
+ * then its write (or the transaction that `commit` ends) is committed.
+ */
+function reportingCommits(
+  sqlite: SQLite.Database,
+  statement: SQLite.Statement,
+  onCommit: () => void,
+): SqliteStatement {
+  const committed = <T>(result: T): T => {
+    if (!sqlite.inTransaction) onCommit();
+    return result;
+  };
+  return {
+    reader: statement.reader,
+    all: (parameters) => committed(statement.all(parameters)),
+    run: (parameters) => committed(statement.run(parameters)),
+    // Read whole, so that the commit is known when the rows are handed over.
+    iterate: (parameters) => committed(statement.all(parameters)).values(),
+  };
+}
+
 /**
  * The SQLite handle as Kysely sees it, preparing each SQL text once and reusing the statement:
- * a prepare costs about ten times the run of a small query.
+ * a prepare costs about ten times the run of a small query. `onCommit` hears of every commit.
  */
-export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+export function reusingStatements(sqlite: SQLite.Database, onCommit?: () => void): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
+  const prepare = (sql: string): SqliteStatement => {
+    const statement = sqlite.prepare(sql);
+    // SQLite counts the end of a transaction as read-only: it writes nothing of its own.
+    const mayCommit = !statement.readonly || ENDS_TRANSACTION.test(sql);
+    return onCommit && mayCommit ? reportingCommits(sqlite, statement, onCommit) : statement;
+  };
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare: (sql) =>
-      prepared.get(sql) ?? boundedSet(prepared, STATEMENT_LIMIT, sql, sqlite.prepare(sql)),
+    prepare: (sql) => prepared.get(sql) ?? boundedSet(prepared, STATEMENT_LIMIT, sql, prepare(sql)),
   };
 }
 

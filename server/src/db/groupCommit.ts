@@ -1,0 +1,102 @@
+import type { Kysely } from 'kysely';
+import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import type { Database } from './schema';
+
+/**
+ * Makes commits durable in groups. SQLite commits without waiting for the disk (WAL with
+ * `synchronous = NORMAL`), which keeps the database consistent whatever happens; this flushes
+ * the write-ahead log to disk afterwards, off the main thread, once for all the commits made
+ * meanwhile, and every reply waits for the flush that covers the commits before it. A reply
+ * thus says "saved" only once its write would survive a power cut, as with a flush on every
+ * commit, while a burst of punches shares one flush instead of blocking the server for each.
+ */
+export interface GroupCommit {
+  /** A write was committed: the next flush must cover it. */
+  noteCommit(): void;
+  /**
+   * Undefined when every commit so far is on disk; otherwise a promise that settles once they
+   * are, and fails when the flush does.
+   */
+  durable(): Promise<void> | undefined;
+}
+
+/** What flushes the log: `fsync` of the log file, in the thread pool. */
+export type Flush = () => Promise<void>;
+
+/**
+ * Flushes `file` (the database's `-wal` file), opened at the first flush. `closeSync` flushes
+ * it once more, as it stands, and lets it go: for the moment the database closes.
+ */
+export function fileFlush(file: string): Flush & { closeSync(): void } {
+  let handle: Promise<FileHandle> | undefined;
+  const flush = async (): Promise<void> => {
+    handle ??= open(file, 'r');
+    try {
+      await (await handle).sync();
+    } catch (error) {
+      // A handle that failed to open is tried again at the next flush.
+      handle = undefined;
+      throw error;
+    }
+  };
+  flush.closeSync = (): void => {
+    const opened = handle;
+    handle = undefined;
+    if (existsSync(file)) {
+      const fd = openSync(file, 'r');
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+    }
+    void opened?.then((open) => open.close()).catch(() => undefined);
+  };
+  return flush;
+}
+
+export function groupCommit(flush: Flush): GroupCommit {
+  let committed = 0;
+  let flushed = 0;
+  let flushing: Promise<void> | undefined;
+
+  /** One flush at a time, covering the commits noted when it began. */
+  const flushOnce = (): Promise<void> => {
+    flushing ??= (async () => {
+      const covered = committed;
+      try {
+        await flush();
+        flushed = Math.max(flushed, covered);
+      } finally {
+        flushing = undefined;
+      }
+    })();
+    return flushing;
+  };
+
+  return {
+    noteCommit: () => {
+      committed += 1;
+    },
+    durable: () => {
+      if (flushed >= committed) return undefined;
+      const target = committed;
+      return (async () => {
+        while (flushed < target) await flushOnce();
+      })();
+    },
+  };
+}
+
+/** The group commit of each SQLite file handle; PostgreSQL and memory handles have none. */
+const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
+
+export function attachGroupCommit(db: Kysely<Database>, commits: GroupCommit): void {
+  groupCommits.set(db, commits);
+}
+
+/** Until the commits made so far through `db` are on disk, if any are not yet. */
+export function durableWrites(db: Kysely<Database>): Promise<void> | undefined {
+  return groupCommits.get(db)?.durable();
+}

@@ -1,0 +1,159 @@
+import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../wire/endpoints';
+import { openDatabase } from '../src/db/database';
+import {
+  attachGroupCommit,
+  durableWrites,
+  groupCommit,
+  type GroupCommit,
+} from '../src/db/groupCommit';
+import { testServer } from './harness';
+
+/** A flush that finishes only when the test says so, and counts how often it was asked. */
+function heldFlush() {
+  const pending: { finish(): void; fail(error: Error): void }[] = [];
+  const flush = () =>
+    new Promise<void>((finish, fail) => {
+      pending.push({ finish, fail });
+    });
+  return { flush, pending };
+}
+
+const settled = async (promise: Promise<unknown> | undefined): Promise<string> => {
+  if (!promise) return 'nothing to wait for';
+  const state = await Promise.race([
+    promise.then(
+      () => 'done',
+      (error: Error) => `failed: ${error.message}`,
+    ),
+    new Promise((wait) => setTimeout(() => wait('waiting'), 20)),
+  ]);
+  return String(state);
+};
+
+describe('group commit', () => {
+  it('waits for a flush only after a commit, and one flush covers every commit before it', async () => {
+    const { flush, pending } = heldFlush();
+    const commits = groupCommit(flush);
+    expect(commits.durable()).toBeUndefined();
+
+    commits.noteCommit();
+    commits.noteCommit();
+    const first = commits.durable();
+    expect(await settled(first)).toBe('waiting');
+    expect(pending).toHaveLength(1);
+    pending[0]!.finish();
+    expect(await settled(first)).toBe('done');
+    expect(commits.durable()).toBeUndefined();
+  });
+
+  it('flushes again for a commit made while a flush was under way', async () => {
+    const { flush, pending } = heldFlush();
+    const commits = groupCommit(flush);
+    commits.noteCommit();
+    const before = commits.durable();
+    commits.noteCommit();
+    const after = commits.durable();
+    pending[0]!.finish();
+    expect(await settled(before)).toBe('done');
+    // The flush under way may have missed the second commit: it waits for the next one.
+    expect(await settled(after)).toBe('waiting');
+    expect(pending).toHaveLength(2);
+    pending[1]!.finish();
+    expect(await settled(after)).toBe('done');
+  });
+
+  it('fails the waiters of a failed flush, and tries again for the next', async () => {
+    const { flush, pending } = heldFlush();
+    const commits = groupCommit(flush);
+    commits.noteCommit();
+    const waiting = commits.durable();
+    pending[0]!.fail(new Error('disk gone'));
+    expect(await settled(waiting)).toBe('failed: disk gone');
+    const again = commits.durable();
+    expect(again).toBeDefined();
+    pending[1]!.finish();
+    expect(await settled(again)).toBe('done');
+  });
+});
+
+describe('commits on an SQLite file', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('are seen at a write and at the end of a transaction, not at a read', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-commits-'));
+    folders.push(dataDir);
+    const db = openDatabase({ databaseUrl: '', dataDir });
+    try {
+      await sql`create table probe (value text)`.execute(db);
+      await durableWrites(db);
+      expect(durableWrites(db)).toBeUndefined();
+
+      await sql`select value from probe`.execute(db);
+      expect(durableWrites(db)).toBeUndefined();
+
+      await sql`insert into probe (value) values ('1')`.execute(db);
+      const afterWrite = durableWrites(db);
+      expect(afterWrite).toBeDefined();
+      await afterWrite;
+      expect(durableWrites(db)).toBeUndefined();
+
+      let insideTransaction: Promise<void> | undefined;
+      await db.transaction().execute(async (trx) => {
+        await sql`update probe set value = '2'`.execute(trx);
+        insideTransaction = durableWrites(db);
+      });
+      expect(insideTransaction).toBeUndefined();
+      await expect(durableWrites(db)).resolves.toBeUndefined();
+    } finally {
+      await db.destroy();
+    }
+    const reopened = openDatabase({ databaseUrl: '', dataDir });
+    try {
+      const row = await sql<{ value: string }>`select value from probe`.execute(reopened);
+      expect(row.rows).toEqual([{ value: '2' }]);
+    } finally {
+      await reopened.destroy();
+    }
+  });
+});
+
+describe('replies', () => {
+  it('wait for the flush of the writes before them, and a failed flush is no success', async () => {
+    const server = await testServer();
+    try {
+      let flushed = false;
+      let outcome: 'finish' | 'fail' = 'finish';
+      const fake: GroupCommit = {
+        noteCommit: () => undefined,
+        durable: () =>
+          new Promise((finish, fail) =>
+            setTimeout(() => {
+              flushed = true;
+              if (outcome === 'finish') finish();
+              else fail(new Error('disk gone'));
+            }, 30),
+          ),
+      };
+      attachGroupCommit(server.db, fake);
+
+      const held = await server.post(endpoints.multilang, { 'uniq-code': 'en' });
+      expect(flushed).toBe(true);
+      expect(held.status).toBe('DR:SUCCESS');
+
+      outcome = 'fail';
+      const failed = await server.post(endpoints.multilang, { 'uniq-code': 'en' });
+      expect(failed.status).not.toBe('DR:SUCCESS');
+      expect(failed.message).toMatch(/server/i);
+    } finally {
+      await server.close();
+    }
+  });
+});
