@@ -34,15 +34,21 @@ function statement(text: string): SQLite.Statement {
   return prepared;
 }
 
-async function shaperOf(
-  module: string,
-  name: string,
-): Promise<RowShaper<unknown, unknown, unknown>> {
+type AnyShaper = RowShaper<unknown, unknown, unknown>;
+
+/** Shapers already loaded: an import, even of a loaded module, goes through the loader again. */
+const shapers = new Map<string, AnyShaper>();
+
+async function shaperOf(module: string, name: string): Promise<AnyShaper> {
+  const key = `${module}#${name}`;
+  const known = shapers.get(key);
+  if (known) return known;
   const exported = ((await import(module)) as Record<string, unknown>)[name];
   if (typeof exported !== 'object' || exported === null || !('shape' in exported)) {
     throw new Error(`${name} of ${module} is no row shaper`);
   }
-  return exported as RowShaper<unknown, unknown, unknown>;
+  shapers.set(key, exported as AnyShaper);
+  return exported as AnyShaper;
 }
 
 async function answer(request: ReadRequest): Promise<ReadReply> {
