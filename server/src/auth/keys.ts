@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledQuery';
 import type { Database, User } from '../db/schema';
@@ -6,7 +6,7 @@ import type { Settings } from '../settings';
 
 /** Only this hash of a sign-in key is stored; the key itself goes to the phone once. */
 export function hashKey(key: string): string {
-  return createHash('sha256').update(key).digest('hex');
+  return hash('sha256', key, 'hex');
 }
 
 /** How long a key lasts: so many days without use, and so many after it was issued. */
@@ -25,6 +25,39 @@ export const LAST_USE_STEP_MS = 60_000;
 
 function before(now: Date, ms: number): string {
   return new Date(now.getTime() - ms).toISOString();
+}
+
+/** The moments a key's times are held against at `now`. */
+interface KeyLimits {
+  readonly usedAfter: string;
+  readonly issuedAfter: string;
+  readonly lastUseStale: string;
+}
+
+let limitsCache: (KeyPolicy & { second: number; limits: KeyLimits }) | undefined;
+
+/**
+ * The limits at `now`, worked out once a second rather than on every request: a second's
+ * difference in a key's lifetime of days does not matter.
+ */
+function keyLimits(now: Date, policy: KeyPolicy): KeyLimits {
+  const second = Math.floor(now.getTime() / 1000);
+  const known = limitsCache;
+  if (
+    known?.second === second &&
+    known.idleDays === policy.idleDays &&
+    known.maxAgeDays === policy.maxAgeDays
+  ) {
+    return known.limits;
+  }
+  const at = new Date(second * 1000);
+  const limits: KeyLimits = {
+    usedAfter: before(at, policy.idleDays * DAY_MS),
+    issuedAfter: before(at, policy.maxAgeDays * DAY_MS),
+    lastUseStale: before(at, LAST_USE_STEP_MS),
+  };
+  limitsCache = { ...policy, second, limits };
+  return limits;
 }
 
 /** Issues a fresh random key for the user on that device. */
@@ -79,17 +112,18 @@ export async function authenticate(
     return undefined;
   const { now, policy } = at;
   const keyHash = hashKey(key);
+  const limits = keyLimits(now, policy);
   const [row] = await keyOwner(
     db,
     keyHash,
     username.trim().toLowerCase(),
-    before(now, policy.idleDays * DAY_MS),
-    before(now, policy.maxAgeDays * DAY_MS),
+    limits.usedAfter,
+    limits.issuedAfter,
   );
   if (!row) return undefined;
   const { key_last_used_at: lastUsed, ...user } = row;
   if (user.locked) return undefined;
-  const stale = before(now, LAST_USE_STEP_MS);
+  const stale = limits.lastUseStale;
   if (lastUsed <= stale) {
     await db
       .updateTable('auth_keys')
