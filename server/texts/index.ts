@@ -25,7 +25,23 @@ export function textSet(code: string, languageCode: string): readonly string[] |
   return languageFor(languageCode).sets[code];
 }
 
+/** Joined sets by language and code: the texts never change while the server runs. */
+const joined = new Map<Language, Map<string, string>>();
+
 /** The text set as `api/msg/` sends it: the texts joined by the separator. */
 export function joinedTextSet(code: string, languageCode: string): string | undefined {
-  return textSet(code, languageCode)?.join(TEXT_SEPARATOR);
+  const set = textSet(code, languageCode);
+  if (!set) return undefined;
+  const language = languageFor(languageCode);
+  let sets = joined.get(language);
+  if (!sets) {
+    sets = new Map();
+    joined.set(language, sets);
+  }
+  let text = sets.get(code);
+  if (text === undefined) {
+    text = set.join(TEXT_SEPARATOR);
+    sets.set(code, text);
+  }
+  return text;
 }
