@@ -48,10 +48,7 @@ export function frameworkErrors(
   void refuse(request, reply, error.statusCode ?? 400);
 }
 
-/**
- * Refusals as envelopes, `Cache-Control: no-store` on every API reply (replies carry keys and
- * people's data), and HSTS only on requests that came over HTTPS.
- */
+/** Refusals as envelopes; the headers of every reply are set in `securityHeaders.ts`. */
 export function registerApiReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -63,11 +60,5 @@ export function registerApiReplies(app: FastifyInstance): void {
       return refuse(request, reply, 404);
     }
     return reply.status(404).type('text/plain').send('Not found');
-  });
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) void reply.header('cache-control', 'no-store');
-    if (request.protocol === 'https') {
-      void reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    }
   });
 }

@@ -32,6 +32,12 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
     allowList: isClientFile,
     max: (_request, key) =>
       key.startsWith(ACCOUNT) ? settings.requestsPerAccount : settings.requestsPerAddress,
+    // The phone reads no counts: the headers go out only with a refusal, which names the wait.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     // The API replies' error handler answers it with the envelope in the caller's language.
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode }),
   };

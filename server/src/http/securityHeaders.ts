@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isApiPath } from './apiReplies';
 
-/** The security headers of every reply; HSTS is sent only over HTTPS, by the API replies. */
+/** The security headers of every reply; HSTS is added only over HTTPS. */
 export const SECURITY_HEADER_OPTIONS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: {
     directives: {
@@ -45,11 +46,24 @@ export function securityHeaders(options: Readonly<HelmetOptions>): Record<string
   return Object.fromEntries(headers);
 }
 
-/** Sets the security headers, computed once at start, on every reply. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * Sets the headers of every reply, worked out once at start: the security headers, HSTS only
+ * on requests that came over HTTPS, and `Cache-Control: no-store` on API replies (they carry
+ * keys and people's data). One hook sets them all as the request arrives.
+ */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders(SECURITY_HEADER_OPTIONS);
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
+  const page = securityHeaders(SECURITY_HEADER_OPTIONS);
+  const api = { ...page, 'cache-control': 'no-store' };
+  const overHttp = { page, api };
+  const overHttps = {
+    page: { ...page, 'strict-transport-security': HSTS },
+    api: { ...api, 'strict-transport-security': HSTS },
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    const headers = request.protocol === 'https' ? overHttps : overHttp;
+    void reply.headers(isApiPath(request.url) ? headers.api : headers.page);
     done();
   });
 }
