@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compilableOnce, compiledOnce } from '../src/db/compiledQuery';
 import { migrateToLatest, openDatabase } from '../src/db/database';
+import { durableWrites } from '../src/db/groupCommit';
 import type { Database } from '../src/db/schema';
 import { createPerson } from './fixtures';
 import { ENGINE, freshDatabase, type TestDatabase } from './harness';
@@ -82,5 +86,69 @@ describe(`queries compiled once (${ENGINE})`, () => {
     expect(first.parameters).toEqual([id]);
     expect(second.parameters).toEqual([id + 1000]);
     expect((await db.executeQuery(first)).rows).toEqual([{ email: 'bo@example.test' }]);
+  });
+});
+
+/** A whole user row by email, and a row's locked flag set: both compiled once. */
+const userNamed = compiledOnce((handle, email: string) =>
+  handle.selectFrom('users').selectAll().where('email', '=', email),
+);
+const setLocked = compiledOnce((handle, email: string, locked: number) =>
+  handle.updateTable('users').set({ locked }).where('email', '=', email),
+);
+
+describe('compiled queries on an SQLite file', () => {
+  let folder: string;
+  let file: Kysely<Database>;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'vantrel-direct-'));
+    file = openDatabase({ databaseUrl: '', dataDir: folder });
+    await migrateToLatest(file);
+    await createPerson(file, { email: 'cy@example.test', firstName: 'Cy' });
+  });
+  afterAll(async () => {
+    await file?.destroy();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('give the rows exactly as the driver does', async () => {
+    const driver = await file
+      .selectFrom('users')
+      .selectAll()
+      .where('first_name', '=', 'Cy')
+      .execute();
+    const direct = await userNamed(file, 'cy@example.test');
+    expect(direct).toEqual(driver);
+    expect(direct.map((row) => Object.keys(row))).toEqual(driver.map((row) => Object.keys(row)));
+  });
+
+  it("do not read another request's transaction before it commits", async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resume) => (open = resume));
+    let changed!: () => void;
+    const inside = new Promise<void>((resume) => (changed = resume));
+    const transaction = file.transaction().execute(async (trx) => {
+      await setLocked(trx, 'cy@example.test', 1);
+      changed();
+      await gate;
+    });
+    await inside;
+    let read: number | undefined;
+    const reading = userNamed(file, 'cy@example.test').then(([row]) => (read = row?.locked));
+    await new Promise((wait) => setTimeout(wait, 20));
+    expect(read).toBeUndefined();
+    open();
+    await transaction;
+    await reading;
+    expect(read).toBe(1);
+    await setLocked(file, 'cy@example.test', 0);
+  });
+
+  it('report their writes for the flush to disk', async () => {
+    await durableWrites(file);
+    await userNamed(file, 'cy@example.test');
+    expect(durableWrites(file)).toBeUndefined();
+    await setLocked(file, 'cy@example.test', 0);
+    expect(durableWrites(file)).toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema';
+import { directRunOf } from './statements';
 
 /** Stands for the n-th argument while a query is built once. */
 class Slot {
@@ -55,10 +56,17 @@ export function compilableOnce<A extends readonly unknown[], R>(
   };
 }
 
-/** The same, run: the rows of the query with the values bound. */
+/**
+ * The same, run: the rows of the query with the values bound. On an SQLite handle outside a
+ * transaction the statement runs on the connection straight away (`directRunner`).
+ */
 export function compiledOnce<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
   const compilable = compilableOnce(build);
-  return async (db, ...args) => (await db.executeQuery<R>(compilable(db, ...args).compile())).rows;
+  return async (db, ...args) => {
+    const query = compilable(db, ...args).compile();
+    const direct = directRunOf(db)?.(query.sql, query.parameters);
+    return direct ? (direct as R[]) : (await db.executeQuery<R>(query)).rows;
+  };
 }

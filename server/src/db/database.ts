@@ -14,7 +14,13 @@ import { coreMigration } from './migrations/001_core';
 import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
 import { attachGroupCommit, fileFlush, groupCommit } from './groupCommit';
-import { ImmediateSqliteDialect, preparingPool, reusingStatements } from './statements';
+import {
+  attachDirectRun,
+  directRunner,
+  ImmediateSqliteDialect,
+  preparingPool,
+  reusingStatements,
+} from './statements';
 
 /** Every schema change, applied in the order of their names. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -68,9 +74,11 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   if (memory) {
-    return new Kysely<Database>({
+    const db = new Kysely<Database>({
       dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
     });
+    attachDirectRun(db, directRunner(sqlite));
+    return db;
   }
   // Commits reach the disk in groups (`groupCommit.ts`), not each on its own.
   sqlite.pragma('synchronous = NORMAL');
@@ -93,6 +101,7 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     }),
   });
   attachGroupCommit(db, commits);
+  attachDirectRun(db, directRunner(sqlite, commits.noteCommit));
   return db;
 }
 
@@ -117,6 +126,7 @@ export async function openCountersDatabase(
   const counters = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+  attachDirectRun(counters, directRunner(sqlite));
   await rateLimitsMigration.up(counters);
   return counters;
 }

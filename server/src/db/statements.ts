@@ -12,8 +12,10 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
   type SqliteStatement,
+  type Kysely,
 } from 'kysely';
 import type pg from 'pg';
+import type { Database } from './schema';
 
 /**
  * How many distinct statements each connection keeps prepared. The queries of this server are a
@@ -74,6 +76,62 @@ export function reusingStatements(sqlite: SQLite.Database, onCommit?: () => void
     },
     prepare: (sql) => prepared.get(sql) ?? boundedSet(prepared, STATEMENT_LIMIT, sql, prepare(sql)),
   };
+}
+
+/** Runs a query's SQL text on the connection at once: its rows, or undefined when it cannot. */
+export type DirectRun = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+interface DirectStatement {
+  readonly statement: SQLite.Statement;
+  /** The result's column names, for a statement that gives rows. */
+  readonly columns: readonly string[] | undefined;
+  readonly mayCommit: boolean;
+}
+
+/**
+ * Runs statements on the SQLite connection straight away, without the driver's turn taking,
+ * whenever no transaction is open on it: a statement of its own then runs whole and alone,
+ * since the driver is synchronous. Inside someone's transaction it gives undefined, and the
+ * query waits its turn as usual. Rows are read as arrays and made objects here: the driver
+ * makes each row's keys anew, which costs more than the rest of a small query.
+ */
+export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): DirectRun {
+  const statements = new Map<string, DirectStatement>();
+  const prepare = (sql: string): DirectStatement => {
+    const statement = sqlite.prepare(sql);
+    const columns = statement.reader ? statement.columns().map((column) => column.name) : undefined;
+    if (columns) statement.raw(true);
+    const mayCommit = !statement.readonly || ENDS_TRANSACTION.test(sql);
+    return { statement, columns, mayCommit };
+  };
+  return (sql, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const { statement, columns, mayCommit } =
+      statements.get(sql) ?? boundedSet(statements, STATEMENT_LIMIT, sql, prepare(sql));
+    let rows: unknown[] = [];
+    if (columns) {
+      rows = (statement.all(parameters) as unknown[][]).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let index = 0; index < columns.length; index += 1) {
+          row[columns[index]!] = values[index];
+        }
+        return row;
+      });
+    } else statement.run(parameters);
+    if (mayCommit && onCommit && !sqlite.inTransaction) onCommit();
+    return rows;
+  };
+}
+
+/** The direct runner of each SQLite handle (not of its transactions, nor of PostgreSQL). */
+const directRuns = new WeakMap<Kysely<Database>, DirectRun>();
+
+export function attachDirectRun(db: Kysely<Database>, run: DirectRun): void {
+  directRuns.set(db, run);
+}
+
+export function directRunOf(db: Kysely<Database>): DirectRun | undefined {
+  return directRuns.get(db);
 }
 
 /** A lock that hands over to the longest waiter, waking only that one. */
