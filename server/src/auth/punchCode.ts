@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 /** What a punch QR code vouches for: this project, this day, shown by this issuer, until then. */
 export interface PunchCodeClaims {
@@ -15,8 +15,16 @@ const PREFIX = 'VT1';
 /** The whole text of a code: prefix, payload and signature, nothing before or after. */
 const CODE_FORM = /^VT1\.([A-Za-z0-9_-]{1,200})\.([A-Za-z0-9_-]{1,100})$/;
 
+/** The signing key of the last secret used: made once, not for every code. */
+let signingKey: { readonly secret: string; readonly key: KeyObject } | undefined;
+
+function keyOf(secret: string): KeyObject {
+  if (signingKey?.secret !== secret) signingKey = { secret, key: createSecretKey(secret, 'utf8') };
+  return signingKey.key;
+}
+
 function signature(secret: string, payload: string): string {
-  return createHmac('sha256', secret).update(`${PREFIX}.${payload}`).digest('base64url');
+  return createHmac('sha256', keyOf(secret)).update(`${PREFIX}.${payload}`).digest('base64url');
 }
 
 /** The QR code's text: a short signed token. */

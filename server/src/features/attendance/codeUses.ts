@@ -13,10 +13,14 @@ export interface ScannedCode {
   readonly expiresAt: number;
 }
 
-/** Both run on every punch by code: compiled once. */
 const dropExpiredUses = compiledOnce((db, nowSeconds: number) =>
   db.deleteFrom('punch_code_uses').where('expires_at', '<', nowSeconds),
 );
+/** Expired uses are only left-overs (an expired code is refused anyway): swept once a minute. */
+const SWEEP_EVERY_S = 60;
+let nextSweep = 0;
+
+/** Runs on every punch by code: compiled once. */
 const insertUse = compiledOnce(
   (db, codeHash: string, userId: number, kind: CodeUseKind, expiresAt: number) =>
     db
@@ -30,7 +34,7 @@ const insertUse = compiledOnce(
  * Spends a code for one member and one kind of use. A code stays valid for everyone who
  * scans it during its lifetime (a device shows one code to the whole team), but each member
  * uses it at most once for each kind. Gives false when it was spent already. Uses whose code
- * has expired are no longer needed and are dropped.
+ * has expired are no longer needed and are dropped, at most once a minute.
  */
 export async function spendCode(
   db: Kysely<Database>,
@@ -39,7 +43,11 @@ export async function spendCode(
   kind: CodeUseKind,
   now: Date,
 ): Promise<boolean> {
-  await dropExpiredUses(db, Math.floor(now.getTime() / 1000));
+  const nowSeconds = Math.floor(now.getTime() / 1000);
+  if (nowSeconds >= nextSweep || nowSeconds < nextSweep - SWEEP_EVERY_S) {
+    nextSweep = nowSeconds + SWEEP_EVERY_S;
+    await dropExpiredUses(db, nowSeconds);
+  }
   const [inserted] = await insertUse(db, hashKey(code.text), userId, kind, code.expiresAt);
   return inserted !== undefined;
 }

@@ -122,18 +122,14 @@ function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome
       if (open) return refused(PunchMessages.alreadyCheckedIn, checkInTexts(open));
       if (!(await spent())) return refused(PunchMessages.codeUsed);
       const inserted = await insertCheckIn(trx, {
-        project_id: punch.projectId,
-        user_id: punch.userId,
-        work_date: punch.at.slice(0, 10),
-        check_in_at: punch.at,
-        check_out_at: null,
+        projectId: punch.projectId,
+        userId: punch.userId,
+        workDate: punch.at.slice(0, 10),
+        checkInAt: punch.at,
         description: punch.description,
-        in_method: punch.method,
-        out_method: null,
-        in_device_id: punch.deviceId,
-        out_device_id: null,
-        status: 'pending',
-        created_at: punch.now.toISOString(),
+        method: punch.method,
+        deviceId: punch.deviceId,
+        createdAt: punch.now.toISOString(),
       });
       if (!inserted) throw new CheckedInMeanwhile();
     } else {

@@ -1,6 +1,6 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiledQuery';
-import type { Attendance, AttendanceTable, Database, PunchMethod, Role } from '../../db/schema';
+import type { Attendance, Database, PunchMethod, Role } from '../../db/schema';
 
 /** The member's check-in on the project that has no check-out yet (at most one), if any. */
 export async function openPunch(
@@ -22,23 +22,74 @@ const openPunchQuery = compiledOnce((db, projectId: number, userId: number) =>
     .where('check_out_at', 'is', null),
 );
 
+/** A new open record: a check-in that waits for its check-out and for the client's decision. */
+export interface CheckIn {
+  readonly projectId: number;
+  readonly userId: number;
+  /** `YYYY-MM-DD` */
+  readonly workDate: string;
+  /** `YYYY-MM-DDTHH:MM` */
+  readonly checkInAt: string;
+  readonly description: string;
+  readonly method: PunchMethod;
+  readonly deviceId: number | null;
+  /** ISO time of the insert. */
+  readonly createdAt: string;
+}
+
+/** Runs on every check-in: compiled once. */
+const insertOpenRecord = compiledOnce(
+  (
+    db,
+    projectId: number,
+    userId: number,
+    workDate: string,
+    checkInAt: string,
+    description: string,
+    method: PunchMethod,
+    deviceId: number | null,
+    createdAt: string,
+  ) =>
+    db
+      .insertInto('attendance')
+      .values({
+        project_id: projectId,
+        user_id: userId,
+        work_date: workDate,
+        check_in_at: checkInAt,
+        check_out_at: null,
+        description,
+        in_method: method,
+        out_method: null,
+        in_device_id: deviceId,
+        out_device_id: null,
+        status: 'pending',
+        created_at: createdAt,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['project_id', 'user_id']).where('check_out_at', 'is', null).doNothing(),
+      )
+      .returning('id'),
+);
+
 /**
  * Inserts a check-in unless the member has an open one in the project already (the unique
  * index of open check-ins); false then. A check-in made at the same moment by another
  * transaction is caught here rather than failing the insert.
  */
-export async function insertCheckIn(
-  db: Kysely<Database>,
-  values: Insertable<AttendanceTable>,
-): Promise<boolean> {
-  const result = await db
-    .insertInto('attendance')
-    .values(values)
-    .onConflict((conflict) =>
-      conflict.columns(['project_id', 'user_id']).where('check_out_at', 'is', null).doNothing(),
-    )
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Promise<boolean> {
+  const inserted = await insertOpenRecord(
+    db,
+    checkIn.projectId,
+    checkIn.userId,
+    checkIn.workDate,
+    checkIn.checkInAt,
+    checkIn.description,
+    checkIn.method,
+    checkIn.deviceId,
+    checkIn.createdAt,
+  );
+  return inserted.length === 1;
 }
 
 /** Closes a still open record; false when it was closed meanwhile. */
