@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
 import type { Database } from '../src/db/schema';
-import { RawJson, serializeReply } from '../src/http/rawJson';
+import { jsonBytes, RawJson, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
 import { emailsJoined, failing } from './shapers';
 
@@ -53,11 +53,11 @@ describe.each([
 describe('a reply with fields made already', () => {
   it.each([
     [
-      { status: 'DR:SUCCESS', logdata: new RawJson('[{"a":1}]'), ml: 'x' },
+      { status: 'DR:SUCCESS', logdata: new RawJson(Buffer.from('[{"a":1}]')), ml: 'x' },
       { status: 'DR:SUCCESS', logdata: [{ a: 1 }], ml: 'x' },
     ],
     [
-      { status: 'DR:WARNING', message: 'a "quote"', logdata: new RawJson('[]') },
+      { status: 'DR:WARNING', message: 'a "quote"', logdata: new RawJson(jsonBytes([])) },
       { status: 'DR:WARNING', message: 'a "quote"', logdata: [] },
     ],
     [
@@ -65,7 +65,8 @@ describe('a reply with fields made already', () => {
       { status: 'DR:ERROR', message: 'none' },
     ],
   ])('writes %o as JSON in its field order', (payload, expected) => {
-    const text = serializeReply(payload);
+    const text = serializeReply(payload).toString();
+    expect(text).toBe(JSON.stringify(expected));
     expect(JSON.parse(text)).toEqual(expected);
     expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
   });

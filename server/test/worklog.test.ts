@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
+import { encodeForm, orderFields } from '../../wire/form';
 import { durationText, pairMinutes } from '../src/features/worklog/workDays';
 import { joinedTextSet } from '../texts';
 import { createProject, createTeam, type TestPerson } from './fixtures';
@@ -119,6 +120,25 @@ describe('api/worklog/', () => {
       ['Bruno', '20-12-2026', '9 h', 2, 2, 'Rejected', '9 : 00 AM', '6 : 00 PM', 0],
       ['Bruno', '19-12-2026', '8 h', 1, 0, 'Pending', '10 : 00 PM', '6 : 00 AM', 1],
     ]);
+  });
+
+  it('answers as JSON, its length the length of what it sends', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/index.php/${endpoints.worklog.path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: encodeForm(
+        orderFields(endpoints.worklog, {
+          ...lead.credentials,
+          projectkey: String(projectId),
+          'uniq-code': 'en',
+          localeapp: 'en-US',
+        }),
+      ),
+    });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    expect(response.json()).toMatchObject({ status: 'DR:SUCCESS' });
   });
 
   it('carries the member, the project, the rate, the caller role and the lead in each entry', async () => {

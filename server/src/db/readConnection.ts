@@ -58,7 +58,11 @@ class ReadWorker {
       const waiting = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if ('error' in reply) waiting?.reject(new Error(reply.error));
-      else waiting?.resolve(reply.result);
+      // Bytes arrive as a plain array view: a buffer again, as the shaper made them.
+      else if (reply.result instanceof Uint8Array) {
+        const { buffer, byteOffset, byteLength } = reply.result;
+        waiting?.resolve(Buffer.from(buffer, byteOffset, byteLength));
+      } else waiting?.resolve(reply.result);
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => {

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { RowShaper } from './rowShaper';
+import { rowObjects } from './rowObjects';
 
 /**
  * A read request from the main thread: one compiled statement and its parameters, and the
@@ -23,12 +24,19 @@ export type ReadReply =
 const { file } = workerData as { readonly file: string };
 const connection = new SQLite(file, { readonly: true, fileMustExist: true });
 connection.pragma('busy_timeout = 5000');
-const statements = new Map<string, SQLite.Statement>();
+/** A statement that reads rows as arrays, and its column names (`rowObjects`). */
+interface Reading {
+  readonly statement: SQLite.Statement;
+  readonly columns: readonly string[];
+}
+const statements = new Map<string, Reading>();
 
-function statement(text: string): SQLite.Statement {
+function reading(text: string): Reading {
   let prepared = statements.get(text);
   if (!prepared) {
-    prepared = connection.prepare(text);
+    const statement = connection.prepare(text);
+    prepared = { statement, columns: statement.columns().map((column) => column.name) };
+    statement.raw(true);
     statements.set(text, prepared);
   }
   return prepared;
@@ -53,7 +61,8 @@ async function shaperOf(module: string, name: string): Promise<AnyShaper> {
 
 async function answer(request: ReadRequest): Promise<ReadReply> {
   try {
-    const rows = statement(request.sql).all(...request.parameters);
+    const { statement, columns } = reading(request.sql);
+    const rows = rowObjects(columns, statement.all(...request.parameters) as unknown[][]);
     const { module, name, input } = request.shape;
     return { id: request.id, result: (await shaperOf(module, name)).shape(rows, input) };
   } catch (error) {
@@ -61,6 +70,16 @@ async function answer(request: ReadRequest): Promise<ReadReply> {
   }
 }
 
+/**
+ * Bytes that fill a buffer of their own (`jsonBytes`) are handed over rather than copied; a
+ * view of a shared pool is copied, since handing it over would take the whole pool away.
+ */
+function handedOver(reply: ReadReply): ArrayBuffer[] {
+  if (!('result' in reply) || !(reply.result instanceof Uint8Array)) return [];
+  const { buffer, byteLength } = reply.result;
+  return buffer instanceof ArrayBuffer && buffer.byteLength === byteLength ? [buffer] : [];
+}
+
 parentPort?.on('message', (request: ReadRequest) => {
-  void answer(request).then((reply) => parentPort?.postMessage(reply));
+  void answer(request).then((reply) => parentPort?.postMessage(reply, handedOver(reply)));
 });

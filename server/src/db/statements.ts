@@ -15,6 +15,7 @@ import {
   type Kysely,
 } from 'kysely';
 import type pg from 'pg';
+import { rowObjects } from './rowObjects';
 import type { Database } from './schema';
 
 /**
@@ -92,8 +93,7 @@ interface DirectStatement {
  * Runs statements on the SQLite connection straight away, without the driver's turn taking,
  * whenever no transaction is open on it: a statement of its own then runs whole and alone,
  * since the driver is synchronous. Inside someone's transaction it gives undefined, and the
- * query waits its turn as usual. Rows are read as arrays and made objects here: the driver
- * makes each row's keys anew, which costs more than the rest of a small query.
+ * query waits its turn as usual. Rows are read as arrays (`rowObjects`).
  */
 export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): DirectRun {
   const statements = new Map<string, DirectStatement>();
@@ -109,15 +109,8 @@ export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): Di
     const { statement, columns, mayCommit } =
       statements.get(sql) ?? boundedSet(statements, STATEMENT_LIMIT, sql, prepare(sql));
     let rows: unknown[] = [];
-    if (columns) {
-      rows = (statement.all(parameters) as unknown[][]).map((values) => {
-        const row: Record<string, unknown> = {};
-        for (let index = 0; index < columns.length; index += 1) {
-          row[columns[index]!] = values[index];
-        }
-        return row;
-      });
-    } else statement.run(parameters);
+    if (columns) rows = rowObjects(columns, statement.all(parameters) as unknown[][]);
+    else statement.run(parameters);
     if (mayCommit && onCommit && !sqlite.inTransaction) onCommit();
     return rows;
   };

@@ -1,4 +1,5 @@
 import type { RowShaper } from '../../db/rowShaper';
+import { jsonBytes } from '../../http/rawJson';
 import type { AttendanceStatus, Role } from '../../db/schema';
 import { say } from '../../i18n';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
@@ -115,9 +116,9 @@ export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
   };
 }
 
-/** The summed-up days as the JSON text of the work log's entries, in the rows' order. */
-export const entriesJson: RowShaper<DayTotal, EntryContext, string> = {
+/** The summed-up days as the JSON of the work log's entries, in the rows' order. */
+export const entriesJson: RowShaper<DayTotal, EntryContext, Buffer> = {
   module: import.meta.url,
   name: 'entriesJson',
-  shape: (days, context) => JSON.stringify(days.map((day) => entryOfDay(day, context))),
+  shape: (days, context) => jsonBytes(days.map((day) => entryOfDay(day, context))),
 };

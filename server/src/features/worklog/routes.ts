@@ -17,6 +17,8 @@ import { confirmDay } from './rescan';
 import { parseRecordId } from './workDays';
 import { dayDetails, windowStart, worklogAccess, worklogEntriesJson } from './worklogService';
 
+const EMPTY_LIST = Buffer.from('[]');
+
 function decisionsOf(body: Readonly<Record<string, unknown>>): Decisions {
   return { accept: list(body, 'acceptids'), reject: list(body, 'rejectids') };
 }
@@ -56,7 +58,7 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
           lang,
         });
         const logdata = new RawJson(entries);
-        if (entries === '[]') {
+        if (entries.equals(EMPTY_LIST)) {
           return reply(Status.warning, say(lang, WorklogMessages.emptyText), {
             message1: say(lang, WorklogMessages.emptyTitle),
             logdata,

@@ -92,7 +92,7 @@ export function windowStart(today: Date, days: number): string {
 }
 
 /**
- * The work log as the JSON text of its entries: one entry per member and day, newest day
+ * The work log as the JSON of its entries: one entry per member and day, newest day
  * first; every day from `since` on and every older day still pending. The database sums the
  * days up in one query; the rows become entries where they were read, off the main event loop
  * where the database allows.
@@ -102,7 +102,7 @@ export function worklogEntriesJson(
   db: Kysely<Database>,
   access: WorklogAccess,
   window: { readonly since: string; readonly lang: string },
-): Promise<string> {
+): Promise<Buffer> {
   const { project, role } = access;
   return reads.shaped(
     compiledDayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
