@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compilableOnce, compiledOnce } from '../src/db/compiledQuery';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { durableWrites } from '../src/db/groupCommit';
+import { inTransaction } from '../src/db/statements';
 import type { Database } from '../src/db/schema';
 import { createPerson } from './fixtures';
 import { ENGINE, freshDatabase, type TestDatabase } from './harness';
@@ -127,7 +128,7 @@ describe('compiled queries on an SQLite file', () => {
     const gate = new Promise<void>((resume) => (open = resume));
     let changed!: () => void;
     const inside = new Promise<void>((resume) => (changed = resume));
-    const transaction = file.transaction().execute(async (trx) => {
+    const transaction = inTransaction(file, async (trx) => {
       await setLocked(trx, 'cy@example.test', 1);
       changed();
       await gate;
@@ -142,6 +143,21 @@ describe('compiled queries on an SQLite file', () => {
     await reading;
     expect(read).toBe(1);
     await setLocked(file, 'cy@example.test', 0);
+  });
+
+  it('run in their own transaction, whose rollback undoes them', async () => {
+    await durableWrites(file);
+    await expect(
+      inTransaction(file, async (trx) => {
+        await setLocked(trx, 'cy@example.test', 1);
+        const [inside] = await userNamed(trx, 'cy@example.test');
+        expect(inside?.locked).toBe(1);
+        expect(durableWrites(file)).toBeUndefined();
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    const [after] = await userNamed(file, 'cy@example.test');
+    expect(after?.locked).toBe(0);
   });
 
   it('report their writes for the flush to disk', async () => {

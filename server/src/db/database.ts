@@ -15,7 +15,7 @@ import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
 import { attachGroupCommit, fileFlush, groupCommit } from './groupCommit';
 import {
-  attachDirectRun,
+  attachDirectRunner,
   directRunner,
   ImmediateSqliteDialect,
   preparingPool,
@@ -77,7 +77,7 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     const db = new Kysely<Database>({
       dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
     });
-    attachDirectRun(db, directRunner(sqlite));
+    attachDirectRunner(db, directRunner(sqlite));
     return db;
   }
   // Commits reach the disk in groups (`groupCommit.ts`), not each on its own.
@@ -101,7 +101,7 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     }),
   });
   attachGroupCommit(db, commits);
-  attachDirectRun(db, directRunner(sqlite, commits.noteCommit));
+  attachDirectRunner(db, directRunner(sqlite, commits.noteCommit));
   return db;
 }
 
@@ -126,7 +126,7 @@ export async function openCountersDatabase(
   const counters = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
-  attachDirectRun(counters, directRunner(sqlite));
+  attachDirectRunner(counters, directRunner(sqlite));
   await rateLimitsMigration.up(counters);
   return counters;
 }

@@ -86,8 +86,11 @@ class ReadWorker {
   }
 }
 
-/** How many read workers: a few, leaving the main thread a core of its own. */
-const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+/**
+ * How many read workers: a few, leaving the main thread a core of its own. Four keep up with
+ * what one main thread sends them at full load on work logs of the demo's size.
+ */
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 function inWorkers(file: string): HeavyReads {
   const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));

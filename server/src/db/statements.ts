@@ -13,6 +13,7 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
   type Kysely,
+  type Transaction,
 } from 'kysely';
 import type pg from 'pg';
 import { rowObjects } from './rowObjects';
@@ -89,13 +90,22 @@ interface DirectStatement {
   readonly mayCommit: boolean;
 }
 
+/** The direct runs of one SQLite connection: outside any transaction, and in one's own. */
+export interface DirectRunner {
+  /** Runs when no transaction is open; undefined (wait your turn) otherwise. */
+  readonly outside: DirectRun;
+  /** Runs in the transaction that the caller holds the connection for. */
+  readonly inOwnTransaction: DirectRun;
+}
+
 /**
- * Runs statements on the SQLite connection straight away, without the driver's turn taking,
- * whenever no transaction is open on it: a statement of its own then runs whole and alone,
- * since the driver is synchronous. Inside someone's transaction it gives undefined, and the
- * query waits its turn as usual. Rows are read as arrays (`rowObjects`).
+ * Runs statements on the SQLite connection straight away, without the driver's turn taking:
+ * whenever no transaction is open on it (a statement of its own then runs whole and alone,
+ * since the driver is synchronous), and within a transaction by the one that holds it. Inside
+ * someone else's transaction the query waits its turn as usual. Rows are read as arrays
+ * (`rowObjects`).
  */
-export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): DirectRun {
+export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): DirectRunner {
   const statements = new Map<string, DirectStatement>();
   const prepare = (sql: string): DirectStatement => {
     const statement = sqlite.prepare(sql);
@@ -104,8 +114,7 @@ export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): Di
     const mayCommit = !statement.readonly || ENDS_TRANSACTION.test(sql);
     return { statement, columns, mayCommit };
   };
-  return (sql, parameters) => {
-    if (sqlite.inTransaction) return undefined;
+  const run: DirectRun = (sql, parameters) => {
     const { statement, columns, mayCommit } =
       statements.get(sql) ?? boundedSet(statements, STATEMENT_LIMIT, sql, prepare(sql));
     let rows: unknown[] = [];
@@ -114,17 +123,45 @@ export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): Di
     if (mayCommit && onCommit && !sqlite.inTransaction) onCommit();
     return rows;
   };
+  return {
+    outside: (sql, parameters) => (sqlite.inTransaction ? undefined : run(sql, parameters)),
+    inOwnTransaction: run,
+  };
 }
 
-/** The direct runner of each SQLite handle (not of its transactions, nor of PostgreSQL). */
+/** How each SQLite handle, or a transaction on one, runs compiled queries directly. */
 const directRuns = new WeakMap<Kysely<Database>, DirectRun>();
+const runners = new WeakMap<Kysely<Database>, DirectRunner>();
 
-export function attachDirectRun(db: Kysely<Database>, run: DirectRun): void {
-  directRuns.set(db, run);
+export function attachDirectRunner(db: Kysely<Database>, runner: DirectRunner): void {
+  runners.set(db, runner);
+  directRuns.set(db, runner.outside);
 }
 
+/** The direct run of a handle or transaction; undefined for PostgreSQL and the like. */
 export function directRunOf(db: Kysely<Database>): DirectRun | undefined {
   return directRuns.get(db);
+}
+
+/**
+ * A transaction on the handle, as `db.transaction().execute(work)`; on SQLite the compiled
+ * queries of `work` run directly, on the connection the transaction holds.
+ */
+export function inTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  const runner = runners.get(db);
+  return db.transaction().execute(async (trx) => {
+    if (!runner) return work(trx);
+    directRuns.set(trx, runner.inOwnTransaction);
+    try {
+      return await work(trx);
+    } finally {
+      // Past its end the transaction no longer holds the connection.
+      directRuns.delete(trx);
+    }
+  });
 }
 
 /** A lock that hands over to the longest waiter, waking only that one. */

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Database, Role } from '../db/schema';
 import { MEDIA_PREFIX } from '../features/accounts/media';
 import { dateText, pad2 } from '../time';
+import { inTransaction } from '../db/statements';
 
 /** A demo sign-in, printed at the start that seeds the demo team. */
 export interface DemoSignIn {
@@ -266,7 +267,7 @@ export async function seedDemo(
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return [];
   const created = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const ids = await insertTeam(trx, created);
     const projectIds = await insertProjects(trx, ids, created);
     await insertHistory(trx, ids, projectIds, now);

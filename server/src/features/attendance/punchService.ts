@@ -15,6 +15,7 @@ import {
 } from './punchTexts';
 import { spendCode, type ScannedCode } from './codeUses';
 import { closePunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
+import { inTransaction } from '../../db/statements';
 
 /** The roles that check in and out of a project. */
 export const PUNCH_ROLES: readonly Role[] = ['TM', 'TL', 'PA'];
@@ -114,7 +115,7 @@ class CheckedInMeanwhile extends Error {}
 
 function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
   const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
-  return db.transaction().execute(async (trx): Promise<Outcome<Said>> => {
+  return inTransaction(db, async (trx): Promise<Outcome<Said>> => {
     const open = await openPunch(trx, punch.projectId, punch.userId);
     const spent = async () =>
       !punch.code || spendCode(trx, punch.code, punch.userId, punch.mode, punch.now);

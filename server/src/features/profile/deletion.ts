@@ -8,6 +8,7 @@ import { MAX_SIGN_IN_NAME_LENGTH } from '../accounts/signIn';
 import { findUserByEmail, signInName } from '../accounts/users';
 import { removePictureFile } from './pictures';
 import { updateUser } from './repository';
+import { inTransaction } from '../../db/statements';
 
 export type DeletionOutcome =
   | { readonly kind: 'deleted' | 'wrong' }
@@ -64,7 +65,7 @@ export async function deleteAccount(
     .where('owner_id', '=', user.id)
     .execute();
   const people = [user, ...devices];
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const person of people) await anonymise(trx, person);
   });
   await clearAccountFailures(db, name);

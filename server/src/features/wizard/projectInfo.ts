@@ -6,6 +6,7 @@ import { CURRENCIES, isOffered, optionMarkup } from '../currencies';
 import { COMPLETE, leadAccess } from './access';
 import { WizardMessages } from './messages';
 import { parseRate } from './rates';
+import { inTransaction } from '../../db/statements';
 
 export const MAX_TITLE_LENGTH = 100;
 export const MAX_DESCRIPTION_LENGTH = 250;
@@ -106,7 +107,7 @@ export async function saveProjectInfo(
   const info = checked.value;
   if (form.projectKey === '') {
     const created = now.toISOString();
-    const id = await db.transaction().execute(async (trx) => {
+    const id = await inTransaction(db, async (trx) => {
       const project = await trx
         .insertInto('projects')
         .values({ ...info, lead_id: userId, status: '1', created_at: created })
@@ -129,7 +130,7 @@ export async function saveProjectInfo(
   const access = await leadAccess(db, form.projectKey, userId);
   if (!access.ok) return access;
   const { id } = access.value.project;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('projects').set(info).where('id', '=', id).execute();
     await trx
       .updateTable('project_members')
