@@ -38,4 +38,13 @@ describe('punch codes', () => {
       reason: 'expired',
     });
   });
+
+  it('checks a code it knew already afresh for its lifetime and against a new secret', () => {
+    const code = signPunchCode('s1', claims);
+    const after = new Date((claims.expiresAt + 1) * 1000);
+    expect(verifyPunchCode('s1', code, before).valid).toBe(true);
+    expect(verifyPunchCode('s1', code, after)).toEqual({ valid: false, reason: 'expired' });
+    expect(verifyPunchCode('s2', code, before)).toEqual({ valid: false, reason: 'signature' });
+    expect(verifyPunchCode('s1', code, before)).toEqual({ valid: true, claims });
+  });
 });

@@ -44,6 +44,40 @@ export type PunchCodeCheck =
  * shown: anything appended or changed is refused.
  */
 export function verifyPunchCode(secret: string, text: string, now: Date): PunchCodeCheck {
+  const checked = signedClaims(secret, text);
+  if (!checked.valid) return checked;
+  const { claims } = checked;
+  if (now.getTime() / 1000 > claims.expiresAt) return { valid: false, reason: 'expired' };
+  return checked;
+}
+
+/**
+ * Codes whose signature was checked, with their claims: a device shows one code to the whole
+ * team, and the check of its signature costs more than the rest of a punch's own work.
+ */
+const checkedCodes = new Map<string, PunchCodeCheck & { valid: true }>();
+const CHECKED_CODES_KEPT = 1000;
+let checkedWith = '';
+
+/** The claims of a code whose form and signature are good; whether it expired is not asked. */
+function signedClaims(secret: string, text: string): PunchCodeCheck {
+  if (checkedWith !== secret) {
+    checkedCodes.clear();
+    checkedWith = secret;
+  }
+  const known = checkedCodes.get(text);
+  if (known) return known;
+  const checked = checkSignature(secret, text);
+  if (checked.valid) {
+    if (checkedCodes.size >= CHECKED_CODES_KEPT) {
+      checkedCodes.delete(checkedCodes.keys().next().value as string);
+    }
+    checkedCodes.set(text, checked);
+  }
+  return checked;
+}
+
+function checkSignature(secret: string, text: string): PunchCodeCheck {
   const form = CODE_FORM.exec(text);
   const payload = form?.[1];
   const given = form?.[2];
@@ -75,6 +109,5 @@ export function verifyPunchCode(secret: string, text: string, now: Date): PunchC
     issuerId: parsed[2],
     expiresAt: parsed[3],
   };
-  if (now.getTime() / 1000 > claims.expiresAt) return { valid: false, reason: 'expired' };
   return { valid: true, claims };
 }
