@@ -32,6 +32,23 @@ function cacheKey(db: Kysely<Database>): object {
 export function compilableOnce<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (db: Kysely<Database>, ...args: A) => Compilable<R> {
+  const bind = boundOnce(build);
+  return (db, ...args) => new BoundQuery(bind(db, args));
+}
+
+/** A compiled query with its values, given as a compilable. */
+class BoundQuery<R> implements Compilable<R> {
+  constructor(private readonly query: CompiledQuery<R>) {}
+
+  compile(): CompiledQuery<R> {
+    return this.query;
+  }
+}
+
+/** Builds and compiles the query once per handle; then only binds each call's values. */
+function boundOnce<A extends readonly unknown[], R>(
+  build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
+): (db: Kysely<Database>, args: A) => CompiledQuery<R> {
   const cache = new WeakMap<object, Compiled<R>>();
   const compile = (db: Kysely<Database>, arity: number): Compiled<R> => {
     const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
@@ -41,7 +58,7 @@ export function compilableOnce<A extends readonly unknown[], R>(
     );
     return { query, bindings };
   };
-  return (db, ...args) => {
+  return (db, args) => {
     const key = cacheKey(db);
     let compiled = cache.get(key);
     if (!compiled) {
@@ -51,8 +68,7 @@ export function compilableOnce<A extends readonly unknown[], R>(
     const parameters = compiled.bindings.map((binding) =>
       'slot' in binding ? args[binding.slot] : binding.fixed,
     );
-    const query: CompiledQuery<R> = { ...compiled.query, parameters };
-    return { compile: () => query };
+    return { ...compiled.query, parameters };
   };
 }
 
@@ -63,9 +79,9 @@ export function compilableOnce<A extends readonly unknown[], R>(
 export function compiledOnce<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
-  const compilable = compilableOnce(build);
+  const bind = boundOnce(build);
   return async (db, ...args) => {
-    const query = compilable(db, ...args).compile();
+    const query = bind(db, args);
     const direct = directRunOf(db)?.(query.sql, query.parameters);
     return direct ? (direct as R[]) : (await db.executeQuery<R>(query)).rows;
   };

@@ -242,18 +242,23 @@ export function sharedBatchedRateLimitStore(
       }
       count.pending += 1;
       shareLater(timeWindow);
-      const settled = count;
-      const answer = (): void => callback(null, result(settled, clock()));
-      const fail = (error: unknown): void =>
-        callback(error instanceof Error ? error : new Error(String(error)));
-      if (count.sharing) count.sharing.then(answer, fail);
-      else if (count.windowEndsAt <= now) {
+      let sharing = count.sharing;
+      if (!sharing && count.windowEndsAt <= now) {
         // A new window starts in the shared count, whatever this process knew of the old one.
         count.shared = 0;
-        share(key, count, timeWindow).then(answer, fail);
-      } else if (now - count.sharedAt >= shareEveryMs)
-        share(key, count, timeWindow).then(answer, fail);
-      else answer();
+        sharing = share(key, count, timeWindow);
+      } else if (!sharing && now - count.sharedAt >= shareEveryMs) {
+        sharing = share(key, count, timeWindow);
+      }
+      if (!sharing) {
+        callback(null, result(count, now));
+        return;
+      }
+      const settled = count;
+      sharing.then(
+        () => callback(null, result(settled, clock())),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
     }
 
     override read(key: string, callback: Callback): void {
