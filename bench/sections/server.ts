@@ -178,27 +178,33 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
     const site = await prepareSite(db, dataDir, LOAD_PHONES + BURST_PHONES);
     const bare = async () =>
       (await loadTest({ url: bareUrl, bodies: () => [homeList(site)] })).requestsPerSecond;
-    const bareBefore = await bare();
-    const home = await loadTest({
-      url: api(server, endpoints.projectread),
-      bodies: () => [homeList(site)],
-    });
-    const log = await loadTest({
-      url: api(server, endpoints.worklog),
-      bodies: () => [workLog(site)],
-    });
-    const qr = await loadTest({ url: api(server, endpoints.qrcall), bodies: () => [qrCode(site)] });
+    // Each load runs between two bare runs and is held against the faster of the two beside it:
+    // the machine is shared, and a busy moment must neither flatter nor spoil a ratio.
+    const bareRates = [await bare()];
+    const besideBare = async (load: () => Promise<LoadResult>) => {
+      const result = await load();
+      bareRates.push(await bare());
+      return { result, bare: Math.max(...bareRates.slice(-2)) };
+    };
+    const home = await besideBare(() =>
+      loadTest({ url: api(server, endpoints.projectread), bodies: () => [homeList(site)] }),
+    );
+    const log = await besideBare(() =>
+      loadTest({ url: api(server, endpoints.worklog), bodies: () => [workLog(site)] }),
+    );
+    const qr = await besideBare(() =>
+      loadTest({ url: api(server, endpoints.qrcall), bodies: () => [qrCode(site)] }),
+    );
     const code = shownCode(site);
-    const punches = await loadTest({
-      url: api(server, endpoints.autopunch),
-      bodies: (connection) => {
-        const member = site.members[connection % LOAD_PHONES]!;
-        return [punch(site, member, 'IN', code), punch(site, member, 'OUT', code)];
-      },
-    });
-    const bareAfter = await bare();
-    // The faster of the two bare runs: a busy moment of the machine must not flatter a ratio.
-    const bareRate = Math.max(bareBefore, bareAfter);
+    const punches = await besideBare(() =>
+      loadTest({
+        url: api(server, endpoints.autopunch),
+        bodies: (connection) => {
+          const member = site.members[connection % LOAD_PHONES]!;
+          return [punch(site, member, 'IN', code), punch(site, member, 'OUT', code)];
+        },
+      }),
+    );
 
     const burstCode = shownCode(site);
     const phones = await burst({
@@ -212,11 +218,12 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
         reply.status === 'DR:SUCCESS',
     });
     return [
-      { label: 'bare route: req/s', value: bareRate, unit: 'req/s' },
-      ...figures('home list api/project/', home, bareRate, 1 / 4),
-      ...figures('code punch api/autopunch/', punches, bareRate, 1 / 4),
-      ...figures('work log api/worklog/ (demo size)', log, bareRate, 1 / 4),
-      ...figures('QR code api/authqr/', qr, bareRate, 1 / 10),
+      { label: 'bare route: req/s, fastest run', value: Math.max(...bareRates), unit: 'req/s' },
+      { label: 'bare route: req/s, slowest run', value: Math.min(...bareRates), unit: 'req/s' },
+      ...figures('home list api/project/', home.result, home.bare, 1 / 4),
+      ...figures('code punch api/autopunch/', punches.result, punches.bare, 1 / 4),
+      ...figures('work log api/worklog/ (demo size)', log.result, log.bare, 1 / 4),
+      ...figures('QR code api/authqr/', qr.result, qr.bare, 1 / 10),
       { label: `${BURST_PHONES} phones punching within 1 s: p50`, value: phones.p50, unit: 'ms' },
       {
         label: `${BURST_PHONES} phones punching within 1 s: p99`,
