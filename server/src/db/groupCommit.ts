@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
+import { closeSync, existsSync, fdatasyncSync, openSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { Database } from './schema';
 
@@ -21,7 +21,10 @@ export interface GroupCommit {
   durable(): Promise<void> | undefined;
 }
 
-/** What flushes the log: `fsync` of the log file, in the thread pool. */
+/**
+ * What flushes the log: `fdatasync` of the log file (as SQLite itself syncs it), in the thread
+ * pool.
+ */
 export type Flush = () => Promise<void>;
 
 /**
@@ -33,7 +36,7 @@ export function fileFlush(file: string): Flush & { closeSync(): void } {
   const flush = async (): Promise<void> => {
     handle ??= open(file, 'r');
     try {
-      await (await handle).sync();
+      await (await handle).datasync();
     } catch (error) {
       // A handle that failed to open is tried again at the next flush.
       handle = undefined;
@@ -46,7 +49,7 @@ export function fileFlush(file: string): Flush & { closeSync(): void } {
     if (existsSync(file)) {
       const fd = openSync(file, 'r');
       try {
-        fsyncSync(fd);
+        fdatasyncSync(fd);
       } finally {
         closeSync(fd);
       }
@@ -61,7 +64,10 @@ export function groupCommit(flush: Flush): GroupCommit {
   let flushed = 0;
   let flushing: Promise<void> | undefined;
 
-  /** One flush at a time, covering the commits noted when it began. */
+  /**
+   * One flush at a time, covering the commits noted when it began: the commits made meanwhile
+   * wait and share the next one (flushes side by side cost more and finish no sooner).
+   */
   const flushOnce = (): Promise<void> => {
     flushing ??= (async () => {
       const covered = committed;
