@@ -87,10 +87,10 @@ class ReadWorker {
 }
 
 /**
- * How many read workers: a few, leaving the main thread a core of its own. Four keep up with
- * what one main thread sends them at full load on work logs of the demo's size.
+ * How many read workers: a few, leaving the main thread a core of its own. Each holds a heap
+ * of its own that a long export grows, so a fourth one costs more memory than it gains.
  */
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
 function inWorkers(file: string): HeavyReads {
   const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
