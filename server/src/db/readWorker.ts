@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { RowShaper } from './rowShaper';
-import { rowObjects } from './rowObjects';
+import { readingArrays, rowObjects } from './rowObjects';
 
 /**
  * A read request from the main thread: one compiled statement and its parameters, and the
@@ -35,8 +35,9 @@ function reading(text: string): Reading {
   let prepared = statements.get(text);
   if (!prepared) {
     const statement = connection.prepare(text);
-    prepared = { statement, columns: statement.columns().map((column) => column.name) };
-    statement.raw(true);
+    const columns = readingArrays(statement);
+    if (!columns) throw new Error('a heavy read must give rows');
+    prepared = { statement, columns };
     statements.set(text, prepared);
   }
   return prepared;

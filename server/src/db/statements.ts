@@ -16,7 +16,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type pg from 'pg';
-import { rowObjects } from './rowObjects';
+import { readingArrays, rowObjects } from './rowObjects';
 import type { Database } from './schema';
 
 /**
@@ -36,6 +36,14 @@ function boundedSet<V>(map: Map<string, V>, limit: number, key: string, value: V
 }
 
 const ENDS_TRANSACTION = /^\s*(commit|end|release)\b/i;
+
+/**
+ * Whether running the statement can commit: a write, or the end of a transaction, which SQLite
+ * counts as read-only since it writes nothing of its own.
+ */
+function mayCommit(statement: SQLite.Statement, sql: string): boolean {
+  return !statement.readonly || ENDS_TRANSACTION.test(sql);
+}
 
 /**
  * A statement that may write, telling `onCommit` when a run of it ended outside a transaction:
@@ -67,9 +75,9 @@ export function reusingStatements(sqlite: SQLite.Database, onCommit?: () => void
   const prepared = new Map<string, SqliteStatement>();
   const prepare = (sql: string): SqliteStatement => {
     const statement = sqlite.prepare(sql);
-    // SQLite counts the end of a transaction as read-only: it writes nothing of its own.
-    const mayCommit = !statement.readonly || ENDS_TRANSACTION.test(sql);
-    return onCommit && mayCommit ? reportingCommits(sqlite, statement, onCommit) : statement;
+    return onCommit && mayCommit(statement, sql)
+      ? reportingCommits(sqlite, statement, onCommit)
+      : statement;
   };
   return {
     close: () => sqlite.close(),
@@ -87,7 +95,8 @@ interface DirectStatement {
   readonly statement: SQLite.Statement;
   /** The result's column names, for a statement that gives rows. */
   readonly columns: readonly string[] | undefined;
-  readonly mayCommit: boolean;
+  /** Whether a run of it can commit (`mayCommit`). */
+  readonly commits: boolean;
 }
 
 /** The direct runs of one SQLite connection: outside any transaction, and in one's own. */
@@ -109,18 +118,15 @@ export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): Di
   const statements = new Map<string, DirectStatement>();
   const prepare = (sql: string): DirectStatement => {
     const statement = sqlite.prepare(sql);
-    const columns = statement.reader ? statement.columns().map((column) => column.name) : undefined;
-    if (columns) statement.raw(true);
-    const mayCommit = !statement.readonly || ENDS_TRANSACTION.test(sql);
-    return { statement, columns, mayCommit };
+    return { statement, columns: readingArrays(statement), commits: mayCommit(statement, sql) };
   };
   const run: DirectRun = (sql, parameters) => {
-    const { statement, columns, mayCommit } =
+    const { statement, columns, commits } =
       statements.get(sql) ?? boundedSet(statements, STATEMENT_LIMIT, sql, prepare(sql));
     let rows: unknown[] = [];
     if (columns) rows = rowObjects(columns, statement.all(parameters) as unknown[][]);
     else statement.run(parameters);
-    if (mayCommit && onCommit && !sqlite.inTransaction) onCommit();
+    if (commits && onCommit && !sqlite.inTransaction) onCommit();
     return rows;
   };
   return {
