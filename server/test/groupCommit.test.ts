@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { openDatabase } from '../src/db/database';
 import {
@@ -119,6 +119,36 @@ describe('commits on an SQLite file', () => {
     try {
       const row = await sql<{ value: string }>`select value from probe`.execute(reopened);
       expect(row.rows).toEqual([{ value: '2' }]);
+    } finally {
+      await reopened.destroy();
+    }
+  });
+
+  it('are copied into the database file in the background, and a close leaves no log', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-checkpoints-'));
+    folders.push(dataDir);
+    const file = join(dataDir, 'vantrel.sqlite');
+    const db = openDatabase({ databaseUrl: '', dataDir });
+    try {
+      await sql`create table probe (value text)`.execute(db);
+      const before = statSync(file).size;
+      // In WAL mode only a checkpoint writes the database file; the committing connection
+      // leaves them to the worker (SQLite's own start far beyond these few pages).
+      for (let row = 0; row < 200; row += 1) {
+        await sql`insert into probe (value) values (${'x'.repeat(1000)})`.execute(db);
+      }
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 100_000), {
+        timeout: 4_000,
+        interval: 20,
+      });
+    } finally {
+      await db.destroy();
+    }
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    const reopened = openDatabase({ databaseUrl: '', dataDir });
+    try {
+      const row = await sql<{ rows: number }>`select count(*) as rows from probe`.execute(reopened);
+      expect(row.rows).toEqual([{ rows: 200 }]);
     } finally {
       await reopened.destroy();
     }

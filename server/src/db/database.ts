@@ -14,6 +14,7 @@ import { coreMigration } from './migrations/001_core';
 import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
 import { attachGroupCommit, fileFlush, groupCommit } from './groupCommit';
+import { backgroundCheckpoints, FALLBACK_CHECKPOINT_PAGES } from './checkpoints';
 import {
   attachDirectRunner,
   directRunner,
@@ -82,11 +83,19 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
   }
   // Commits reach the disk in groups (`groupCommit.ts`), not each on its own.
   sqlite.pragma('synchronous = NORMAL');
+  // The log is checkpointed in a thread of its own (`checkpoints.ts`).
+  sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   const flush = fileFlush(`${file}-wal`);
   const commits = groupCommit(flush);
-  const handle = reusingStatements(sqlite, commits.noteCommit);
+  const checkpoints = backgroundCheckpoints(file);
+  const noteCommit = (): void => {
+    commits.noteCommit();
+    checkpoints.noteCommit();
+  };
+  const handle = reusingStatements(sqlite, noteCommit);
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({
+      beforeClose: checkpoints.stop,
       database: {
         ...handle,
         get inTransaction() {
@@ -101,7 +110,7 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     }),
   });
   attachGroupCommit(db, commits);
-  attachDirectRunner(db, directRunner(sqlite, commits.noteCommit));
+  attachDirectRunner(db, directRunner(sqlite, noteCommit));
   return db;
 }
 

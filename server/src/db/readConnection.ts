@@ -1,9 +1,10 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { isPostgres } from './ids';
 import type { ReadReply, ReadRequest } from './readWorker';
 import type { RowShaper } from './rowShaper';
+import { typescriptWorker } from './typescriptWorker';
 import type { Database } from './schema';
 
 /**
@@ -49,10 +50,7 @@ class ReadWorker {
   private readonly worker: Worker;
 
   constructor(file: string) {
-    // The worker is TypeScript like the rest of the server: it loads through the same loader.
-    const source = new URL('./readWorker.ts', import.meta.url).href;
-    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}); })`;
-    this.worker = new Worker(boot, { eval: true, workerData: { file } });
+    this.worker = typescriptWorker(new URL('./readWorker.ts', import.meta.url), { file });
     this.worker.unref();
     this.worker.on('message', (reply: ReadReply) => {
       const waiting = this.pending.get(reply.id);

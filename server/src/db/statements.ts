@@ -191,6 +191,13 @@ class QueueLock {
 }
 
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #beforeClose: (() => Promise<void>) | undefined;
+
+  constructor(config: ImmediateSqliteDialectConfig) {
+    super(config);
+    this.#beforeClose = config.beforeClose;
+  }
+
   /**
    * Queries wait for the one connection here, in turn. The driver's own wait wakes every
    * waiter at each release, which costs as the square of the queries waiting under load; in
@@ -215,13 +222,23 @@ class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
+
+  override async destroy(): Promise<void> {
+    await this.#beforeClose?.();
+    await super.destroy();
+  }
+}
+
+/** What to finish before the connection closes, such as threads that use the same file. */
+export interface ImmediateSqliteDialectConfig extends SqliteDialectConfig {
+  readonly beforeClose?: () => Promise<void>;
 }
 
 /** SQLite whose transactions begin immediate. */
 export class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
+  readonly #config: ImmediateSqliteDialectConfig;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: ImmediateSqliteDialectConfig) {
     super(config);
     this.#config = config;
   }
