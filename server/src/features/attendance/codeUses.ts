@@ -25,8 +25,10 @@ const insertUse = compiledOnce(
   (db, codeHash: string, userId: number, kind: CodeUseKind, expiresAt: number) =>
     db
       .insertInto('punch_code_uses')
-      .values({ code_hash: codeHash, user_id: userId, kind, expires_at: expiresAt })
-      .onConflict((conflict) => conflict.columns(['code_hash', 'user_id', 'kind']).doNothing())
+      .values({ expires_at: expiresAt, code_hash: codeHash, user_id: userId, kind })
+      .onConflict((conflict) =>
+        conflict.columns(['expires_at', 'code_hash', 'user_id', 'kind']).doNothing(),
+      )
       .returning('user_id'),
 );
 

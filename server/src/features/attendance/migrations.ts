@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { isPostgres } from '../../db/ids';
 
 /** This area's schema changes, by name; names sort after `001_core`. */
 export const attendanceMigrations: Readonly<Record<string, Migration>> = {
@@ -30,6 +31,30 @@ export const attendanceMigrations: Readonly<Record<string, Migration>> = {
         .on('punch_code_uses')
         .column('expires_at')
         .execute();
+    },
+  },
+  // The uses keyed by expiry first, in one tree (SQLite: without rowid): a punch writes one
+  // tree instead of three, and the sweep of expired uses reads a range of the key. A code's
+  // expiry is part of the code, so the key still allows one use per code, member and kind.
+  '008_attendance_code_uses_by_expiry': {
+    async up(db: Kysely<unknown>) {
+      const table = db.schema
+        .createTable('punch_code_uses_by_expiry')
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('punch_code_uses_by_expiry_key', [
+          'expires_at',
+          'code_hash',
+          'user_id',
+          'kind',
+        ]);
+      await (isPostgres(db) ? table : table.modifyEnd(sql`without rowid`)).execute();
+      await sql`insert into punch_code_uses_by_expiry (expires_at, code_hash, user_id, kind)
+        select expires_at, code_hash, user_id, kind from punch_code_uses`.execute(db);
+      await db.schema.dropTable('punch_code_uses').execute();
+      await db.schema.alterTable('punch_code_uses_by_expiry').renameTo('punch_code_uses').execute();
     },
   },
 };
