@@ -4,6 +4,8 @@ import { percentile } from './stats';
 /** What a load run measured. */
 export interface LoadResult {
   readonly requestsPerSecond: number;
+  /** Replies received in all. */
+  readonly replies: number;
   readonly p50: number;
   readonly p99: number;
   /** Connection errors, timeouts and replies other than 2xx. */
@@ -48,6 +50,7 @@ export async function loadTest(options: {
   });
   return {
     requestsPerSecond: result.requests.average,
+    replies: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,

@@ -121,17 +121,27 @@ export const qrCode = (site: Site) =>
     'uniq-code': 'en',
   });
 
-/** A code as the device's screen shows it, valid for the next two minutes. */
-function shownCode(site: Site): string {
+/**
+ * A code as the device's screen shows it, valid for the next two minutes; `shown` later
+ * codes end a second later each, so that each is a code of its own.
+ */
+function shownCode(site: Site, shown = 0): string {
   const now = new Date();
   const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   return signPunchCode(site.secret, {
     projectId: site.punchProject,
     date,
     issuerId: site.deviceId,
-    expiresAt: Math.floor(now.getTime() / 1000) + 120,
+    expiresAt: Math.floor(now.getTime() / 1000) + 120 + shown,
   });
 }
+
+/**
+ * More check-ins and check-outs than a phone of the load gets through: each member may use a
+ * code once each way, so every pair scans a code of its own, as a member who punches in and
+ * out all day scans the device's next code each time.
+ */
+const PUNCH_PAIRS = 1000;
 
 const punch = (site: Site, member: Credentials, mode: 'IN' | 'OUT', code: string) =>
   form(endpoints.autopunch, {
@@ -195,18 +205,34 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
     const qr = await besideBare(() =>
       loadTest({ url: api(server, endpoints.qrcall), bodies: () => [qrCode(site)] }),
     );
-    const code = shownCode(site);
+    const spentCodes = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('punch_code_uses')
+            .select((eb) => eb.fn.countAll().as('uses'))
+            .executeTakeFirstOrThrow()
+        ).uses,
+      );
+    const spentBefore = await spentCodes();
+    const codes = Array.from({ length: PUNCH_PAIRS }, (_, shown) => shownCode(site, shown));
     const punches = await besideBare(() =>
       loadTest({
         url: api(server, endpoints.autopunch),
         bodies: (connection) => {
           const member = site.members[connection % LOAD_PHONES]!;
-          return [punch(site, member, 'IN', code), punch(site, member, 'OUT', code)];
+          return codes.flatMap((code) => [
+            punch(site, member, 'IN', code),
+            punch(site, member, 'OUT', code),
+          ]);
         },
       }),
     );
 
-    const burstCode = shownCode(site);
+    // Every reply of the load should have saved its punch, spending its code once.
+    const unsaved = Math.max(0, punches.result.replies - (await spentCodes()) + spentBefore);
+
+    const burstCode = shownCode(site, PUNCH_PAIRS);
     const phones = await burst({
       url: api(server, endpoints.autopunch),
       bodies: site.members.slice(LOAD_PHONES).map((member) => punch(site, member, 'IN', burstCode)),
@@ -222,6 +248,12 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
       { label: 'bare route: req/s, slowest run', value: Math.min(...bareRates), unit: 'req/s' },
       ...figures('home list api/project/', home.result, home.bare, 1 / 4),
       ...figures('code punch api/autopunch/', punches.result, punches.bare, 1 / 4),
+      {
+        label: 'code punch api/autopunch/: replies that saved no punch',
+        value: unsaved,
+        unit: '',
+        target: { at: 'most', value: 0 },
+      },
       ...figures('work log api/worklog/ (demo size)', log.result, log.bare, 1 / 4),
       ...figures('QR code api/authqr/', qr.result, qr.bare, 1 / 10),
       { label: `${BURST_PHONES} phones punching within 1 s: p50`, value: phones.p50, unit: 'ms' },
