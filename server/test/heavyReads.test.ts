@@ -1,5 +1,5 @@
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +8,7 @@ import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
 import type { Database } from '../src/db/schema';
 import { jsonBytes, RawJson, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
-import { emailsJoined, failing } from './shapers';
+import { emailsJoined, failing, rowsAsJson, rowsAsValues, shapingThread } from './shapers';
 
 describe.each([
   { where: 'on an SQLite file, in read workers', databaseUrl: '' },
@@ -40,6 +40,39 @@ describe.each([
     expect(await reads.shaped(emails(), emailsJoined, ',')).toBe(
       'a@example.test,b@example.test,c@example.test',
     );
+  });
+
+  it('gives the same rows, in the same order, taken as JSON or value by value', async () => {
+    const query = db
+      .selectFrom('users')
+      .select([
+        'id',
+        'email',
+        sql<null>`null`.as('nothing'),
+        sql<string>`'say "hi"'`.as('a "quoted" name'),
+      ])
+      .orderBy('email', 'desc');
+    const asValues = (await reads.shaped(query, rowsAsValues, null)) as { email: string }[];
+    const asJson = await reads.shaped(query, rowsAsJson, null);
+    expect(asJson).toEqual(asValues);
+    expect(Object.keys(asJson[0] ?? {})).toEqual(['id', 'email', 'nothing', 'a "quoted" name']);
+    const emails = asValues.map((row) => row.email);
+    expect(emails).toEqual([...emails].sort().reverse());
+    expect(await reads.shaped(query.where('email', '=', 'nobody'), rowsAsJson, null)).toEqual([]);
+  });
+
+  it('keeps the reads of one task to one worker, and spreads the others', async () => {
+    const threads = async (on: HeavyReads) =>
+      new Set(
+        await Promise.all(
+          Array.from({ length: 12 }, () => on.shaped(emails(), shapingThread, null)),
+        ),
+      );
+    const task = reads.oneAtATime();
+    expect((await threads(task)).size).toBe(1);
+    if (databaseUrl === '' && availableParallelism() > 2) {
+      expect((await threads(reads)).size).toBeGreaterThan(1);
+    }
   });
 
   it('rejects with the failure of the query or the shaper, and keeps reading', async () => {

@@ -20,6 +20,11 @@ export interface HeavyReads {
     shaper: RowShaper<Row, Input, Result>,
     input: Input,
   ): Promise<Result>;
+  /**
+   * The same reads, all in one worker (the least busy now): for a task that reads page after
+   * page, such as an export, so that only one worker's heap grows with it.
+   */
+  oneAtATime(): HeavyReads;
   close(): Promise<void>;
 }
 
@@ -34,6 +39,7 @@ function onMainHandle(db: Kysely<Database>): HeavyReads {
   return {
     shaped: async (query, shaper, input) =>
       shaper.shape((await db.executeQuery(query.compile())).rows, input),
+    oneAtATime: () => onMainHandle(db),
     close: async () => undefined,
   };
 }
@@ -85,44 +91,51 @@ class ReadWorker {
 }
 
 /**
- * How many read workers: a few, leaving the main thread a core of its own. Each holds a heap
- * of its own that a long export grows, so a fourth one costs more memory than it gains.
+ * How many read workers: a few, leaving the main thread a core of its own. Each holds a heap of
+ * its own, which a long export grows; an export keeps to one worker (`oneAtATime`).
  */
-const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 function inWorkers(file: string): HeavyReads {
   const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
   let sequence = 0;
   let closed = false;
-  const run = (request: Omit<ReadRequest, 'id'>): Promise<unknown> => {
-    if (closed) return Promise.reject(new Error('the read workers are closed'));
-    sequence += 1;
-    // A worker that stopped is replaced; the least busy one takes the request.
-    workers.forEach((worker, index) => {
-      if (!worker.alive) workers[index] = new ReadWorker(file);
-    });
-    const worker = workers.reduce((best, next) =>
-      next.pending.size < best.pending.size ? next : best,
-    );
-    return new Promise((resolve, reject) =>
-      worker.send({ ...request, id: sequence }, { resolve, reject }),
-    );
+  /** The worker at `index`, replaced first if it stopped. */
+  const workerAt = (index: number): ReadWorker => {
+    if (!workers[index]!.alive) workers[index] = new ReadWorker(file);
+    return workers[index]!;
   };
-  return {
+  const leastBusy = (): number =>
+    workers.reduce(
+      (best, worker, index) => (worker.pending.size < workers[best]!.pending.size ? index : best),
+      0,
+    );
+  const reads = (pick: () => number): HeavyReads => ({
     async shaped<Row, Input, Result>(
       query: Compilable<Row>,
       shaper: RowShaper<Row, Input, Result>,
       input: Input,
     ): Promise<Result> {
+      if (closed) throw new Error('the read workers are closed');
       const { sql: text, parameters } = query.compile();
       const shape = { module: shaper.module, name: shaper.name, input };
-      return (await run({ sql: text, parameters, shape })) as Result;
+      sequence += 1;
+      const request = { id: sequence, sql: text, parameters, shape };
+      const worker = workerAt(pick());
+      return (await new Promise((resolve, reject) =>
+        worker.send(request, { resolve, reject }),
+      )) as Result;
+    },
+    oneAtATime() {
+      const index = leastBusy();
+      return reads(() => index);
     },
     async close() {
       closed = true;
       await Promise.all(workers.map((worker) => worker.stop()));
     },
-  };
+  });
+  return reads(leastBusy);
 }
 
 /** Heavy reads for this database: in worker threads on an SQLite file, else on the handle. */

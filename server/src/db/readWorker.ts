@@ -28,6 +28,8 @@ connection.pragma('busy_timeout = 5000');
 interface Reading {
   readonly statement: SQLite.Statement;
   readonly columns: readonly string[];
+  /** The same rows as one JSON text of arrays, made on first use. */
+  asJson?: SQLite.Statement;
 }
 const statements = new Map<string, Reading>();
 
@@ -41,6 +43,22 @@ function reading(text: string): Reading {
     statements.set(text, prepared);
   }
   return prepared;
+}
+
+const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/** The rows of a query, as objects: read as arrays, or as one JSON text when `asJson`. */
+function rowsOf(text: string, parameters: readonly unknown[], asJson: boolean): unknown[] {
+  const read = reading(text);
+  if (!asJson) return rowObjects(read.columns, read.statement.all(...parameters) as unknown[][]);
+  // The aggregate takes the rows in the order the query gives them.
+  read.asJson ??= connection
+    .prepare(
+      `select json_group_array(json_array(${read.columns.map(quoted).join(', ')})) from (${text})`,
+    )
+    .pluck();
+  const json = read.asJson.get(...parameters) as string;
+  return rowObjects(read.columns, JSON.parse(json) as unknown[][]);
 }
 
 type AnyShaper = RowShaper<unknown, unknown, unknown>;
@@ -62,10 +80,10 @@ async function shaperOf(module: string, name: string): Promise<AnyShaper> {
 
 async function answer(request: ReadRequest): Promise<ReadReply> {
   try {
-    const { statement, columns } = reading(request.sql);
-    const rows = rowObjects(columns, statement.all(...request.parameters) as unknown[][]);
     const { module, name, input } = request.shape;
-    return { id: request.id, result: (await shaperOf(module, name)).shape(rows, input) };
+    const shaper = await shaperOf(module, name);
+    const rows = rowsOf(request.sql, request.parameters, shaper.rowsAsJson === true);
+    return { id: request.id, result: shaper.shape(rows, input) };
   } catch (error) {
     return { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -7,5 +7,10 @@
 export interface RowShaper<Row, Input, Result> {
   readonly module: string;
   readonly name: string;
+  /**
+   * The rows hold integers, texts and nulls only: an SQLite read worker may then take them as
+   * one JSON text made by SQLite, which costs less than handing over a value at a time.
+   */
+  readonly rowsAsJson?: boolean;
   shape(rows: readonly Row[], input: Input): Result;
 }

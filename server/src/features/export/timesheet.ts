@@ -178,7 +178,7 @@ class Tally {
  * summed by the work log's own query, so that both show the same minutes and states.
  */
 export async function writeTimesheet(
-  reads: HeavyReads,
+  allReads: HeavyReads,
   db: Kysely<Database>,
   request: TimesheetRequest,
   writer: TimesheetWriter,
@@ -188,6 +188,7 @@ export async function writeTimesheet(
   const pageRows = options.pageRows ?? PAGE_ROWS;
   const stopped = options.stopped ?? (() => false);
   const withRates = showsRates(request);
+  const reads = allReads.oneAtATime();
   await writer.start();
   const members = await readRows(
     reads,

@@ -120,5 +120,6 @@ export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
 export const entriesJson: RowShaper<DayTotal, EntryContext, Buffer> = {
   module: import.meta.url,
   name: 'entriesJson',
+  rowsAsJson: true,
   shape: (days, context) => jsonBytes(days.map((day) => entryOfDay(day, context))),
 };
