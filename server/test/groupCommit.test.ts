@@ -1,9 +1,12 @@
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
+import { backgroundCheckpoints } from '../src/db/checkpoints';
 import { openDatabase } from '../src/db/database';
 import {
   attachGroupCommit,
@@ -11,6 +14,7 @@ import {
   groupCommit,
   type GroupCommit,
 } from '../src/db/groupCommit';
+import { typescriptWorker } from '../src/db/typescriptWorker';
 import { testServer } from './harness';
 
 /** A flush that finishes only when the test says so, and counts how often it was asked. */
@@ -151,6 +155,40 @@ describe('commits on an SQLite file', () => {
       expect(row.rows).toEqual([{ rows: 200 }]);
     } finally {
       await reopened.destroy();
+    }
+  });
+});
+
+describe('background checkpoints', () => {
+  it('start no worker once stopped, even when commits wait for the next checkpoint', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-checkpoints-'));
+    const file = join(dataDir, 'probe.sqlite');
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.exec('create table probe (value integer)');
+    const insert = sqlite.prepare('insert into probe (value) values (1)');
+    const spawned: Worker[] = [];
+    const checkpoints = backgroundCheckpoints(file, (module, workerData) => {
+      const worker = typescriptWorker(module, workerData);
+      spawned.push(worker);
+      return worker;
+    });
+    const commit = (times: number) => {
+      for (let index = 0; index < times; index += 1) {
+        insert.run();
+        checkpoints.noteCommit();
+      }
+    };
+    try {
+      // Enough commits for a checkpoint and for the next one, which is due once it replies.
+      commit(150);
+      await checkpoints.stop();
+      await new Promise((wait) => setTimeout(wait, 200));
+      commit(150);
+      expect(spawned).toHaveLength(1);
+    } finally {
+      sqlite.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -27,7 +27,10 @@ export interface BackgroundCheckpoints {
   stop(): Promise<void>;
 }
 
-export function backgroundCheckpoints(file: string): BackgroundCheckpoints {
+export function backgroundCheckpoints(
+  file: string,
+  spawn: (module: URL, workerData: unknown) => Worker = typescriptWorker,
+): BackgroundCheckpoints {
   let worker: Worker | undefined;
   let running = false;
   /** Stopped, or the worker failed: SQLite's own checkpoints are left to do the work. */
@@ -35,22 +38,26 @@ export function backgroundCheckpoints(file: string): BackgroundCheckpoints {
   let commits = 0;
 
   const started = (): Worker => {
-    const made = typescriptWorker(new URL('./checkpointWorker.ts', import.meta.url), { file });
+    const made = spawn(new URL('./checkpointWorker.ts', import.meta.url), { file });
     made.unref();
     made.on('message', (_reply: CheckpointReply) => {
       // A failed checkpoint is tried again after the next commits.
       running = false;
-      if (commits >= COMMITS_PER_CHECKPOINT) start();
+      startIfDue();
     });
     made.on('error', () => {
       done = true;
     });
     made.on('exit', () => {
-      if (worker === made) worker = undefined;
+      if (worker !== made) return;
+      // Should it end by itself, the next checkpoint starts another.
+      worker = undefined;
+      running = false;
     });
     return made;
   };
-  const start = (): void => {
+  const startIfDue = (): void => {
+    if (running || done || commits < COMMITS_PER_CHECKPOINT) return;
     commits = 0;
     running = true;
     worker ??= started();
@@ -60,7 +67,7 @@ export function backgroundCheckpoints(file: string): BackgroundCheckpoints {
   return {
     noteCommit: () => {
       commits += 1;
-      if (!running && !done && commits >= COMMITS_PER_CHECKPOINT) start();
+      startIfDue();
     },
     stop: async () => {
       done = true;
