@@ -3,8 +3,8 @@ import type { CheckpointReply, CheckpointRequest } from './checkpointWorker';
 import { typescriptWorker } from './typescriptWorker';
 
 /**
- * How many commits start a checkpoint: a punch writes some eight pages, so this keeps the log
- * at a few hundred pages between checkpoints.
+ * How many commits start a checkpoint: a punch writes some six pages, so this keeps the log at
+ * a few hundred pages between checkpoints.
  */
 const COMMITS_PER_CHECKPOINT = 50;
 
