@@ -301,6 +301,14 @@ async function postgres(baseUrl: string): Promise<Figure[]> {
     try {
       const ready = site ?? (await prepareSite(db, dataDir, 0));
       const connections = 100;
+      // The port answers once the first process listens; a short load first lets every
+      // process start and warm up, so that the measured runs see them all.
+      await loadTest({
+        url: api(server, endpoints.projectread),
+        bodies: () => [homeList(ready)],
+        connections,
+        seconds: 3,
+      });
       const home = await loadTest({
         url: api(server, endpoints.projectread),
         bodies: () => [homeList(ready)],
