@@ -1,4 +1,5 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { boundedSet } from '../boundedMap';
 
 /** What a punch QR code vouches for: this project, this day, shown by this issuer, until then. */
 export interface PunchCodeClaims {
@@ -68,12 +69,7 @@ function signedClaims(secret: string, text: string): PunchCodeCheck {
   const known = checkedCodes.get(text);
   if (known) return known;
   const checked = checkSignature(secret, text);
-  if (checked.valid) {
-    if (checkedCodes.size >= CHECKED_CODES_KEPT) {
-      checkedCodes.delete(checkedCodes.keys().next().value as string);
-    }
-    checkedCodes.set(text, checked);
-  }
+  if (checked.valid) boundedSet(checkedCodes, CHECKED_CODES_KEPT, text, checked);
   return checked;
 }
 

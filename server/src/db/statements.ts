@@ -16,6 +16,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type pg from 'pg';
+import { boundedSet } from '../boundedMap';
 import { readingArrays, rowObjects } from './rowObjects';
 import type { Database } from './schema';
 
@@ -24,16 +25,6 @@ import type { Database } from './schema';
  * fixed set of texts, so the cache only overflows on lists of many lengths; then the oldest goes.
  */
 const STATEMENT_LIMIT = 1000;
-
-/** A map that forgets its oldest entry once it holds `limit` entries. */
-function boundedSet<V>(map: Map<string, V>, limit: number, key: string, value: V): V {
-  if (map.size >= limit) {
-    const oldest = map.keys().next();
-    if (!oldest.done) map.delete(oldest.value);
-  }
-  map.set(key, value);
-  return value;
-}
 
 const ENDS_TRANSACTION = /^\s*(commit|end|release)\b/i;
 
