@@ -109,13 +109,15 @@ describe('commits on an SQLite file', () => {
       await afterWrite;
       expect(durableWrites(db)).toBeUndefined();
 
-      let insideTransaction: Promise<void> | undefined;
+      // A transaction commits with the others of its moment; a reply then waits for that
+      // commit and for the flush after it.
       await db.transaction().execute(async (trx) => {
         await sql`update probe set value = '2'`.execute(trx);
-        insideTransaction = durableWrites(db);
       });
-      expect(insideTransaction).toBeUndefined();
-      await expect(durableWrites(db)).resolves.toBeUndefined();
+      const afterTransaction = durableWrites(db);
+      expect(afterTransaction).toBeDefined();
+      await afterTransaction;
+      expect(durableWrites(db)).toBeUndefined();
     } finally {
       await db.destroy();
     }

@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
+import { inTransaction } from '../src/db/statements';
 import type { Database } from '../src/db/schema';
 import { jsonBytes, RawJson, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
@@ -35,11 +36,23 @@ describe.each([
     );
   });
 
-  it('sees what was written on the main handle just before', async () => {
+  it('sees what was written on the main handle just before, in a transaction too', async () => {
     await createPerson(db, { email: 'c@example.test' });
-    expect(await reads.shaped(emails(), emailsJoined, ',')).toBe(
-      'a@example.test,b@example.test,c@example.test',
+    await inTransaction(db, (trx) =>
+      trx
+        .updateTable('users')
+        .set({ email: 'd@example.test' })
+        .where('email', '=', 'c@example.test')
+        .execute(),
     );
+    // The transaction's write waits in the write batch for its commit, which waits for the
+    // transaction that holds the connection now: the read must wait for both.
+    let finish!: () => void;
+    const holding = inTransaction(db, () => new Promise<void>((resume) => (finish = resume)));
+    const read = reads.shaped(emails(), emailsJoined, ',');
+    setTimeout(() => finish(), 50);
+    await holding;
+    expect(await read).toBe('a@example.test,b@example.test,d@example.test');
   });
 
   it('gives the same rows, in the same order, taken as JSON or value by value', async () => {

@@ -15,6 +15,7 @@ import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
 import { attachGroupCommit, fileFlush, groupCommit } from './groupCommit';
 import { backgroundCheckpoints, FALLBACK_CHECKPOINT_PAGES } from './checkpoints';
+import { attachWriteBatch, QueueLock, writeBatch } from './writeBatch';
 import {
   attachDirectRunner,
   directRunner,
@@ -86,16 +87,21 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
   // The log is checkpointed in a thread of its own (`checkpoints.ts`).
   sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   const flush = fileFlush(`${file}-wal`);
-  const commits = groupCommit(flush);
   const checkpoints = backgroundCheckpoints(file);
+  const commits = groupCommit(flush, () => batch.committed());
   const noteCommit = (): void => {
     commits.noteCommit();
     checkpoints.noteCommit();
   };
+  // Transactions of one moment commit together (`writeBatch.ts`).
+  const turns = new QueueLock();
+  const batch = writeBatch(sqlite, turns, noteCommit);
   const handle = reusingStatements(sqlite, noteCommit);
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({
       beforeClose: checkpoints.stop,
+      turns,
+      batch,
       database: {
         ...handle,
         get inTransaction() {
@@ -110,7 +116,8 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     }),
   });
   attachGroupCommit(db, commits);
-  attachDirectRunner(db, directRunner(sqlite, noteCommit));
+  attachWriteBatch(db, batch);
+  attachDirectRunner(db, directRunner(sqlite, noteCommit, batch));
   return db;
 }
 

@@ -59,7 +59,14 @@ export function fileFlush(file: string): Flush & { closeSync(): void } {
   return flush;
 }
 
-export function groupCommit(flush: Flush): GroupCommit {
+/**
+ * `unfinished` tells of writes made but not yet committed (an open write batch): a reply waits
+ * for their commit, then for the flush that covers it.
+ */
+export function groupCommit(
+  flush: Flush,
+  unfinished: () => Promise<void> | undefined = () => undefined,
+): GroupCommit {
   let committed = 0;
   let flushed = 0;
   let flushing: Promise<void> | undefined;
@@ -81,16 +88,18 @@ export function groupCommit(flush: Flush): GroupCommit {
     return flushing;
   };
 
+  const flushedUpTo = async (target: number): Promise<void> => {
+    while (flushed < target) await flushOnce();
+  };
+
   return {
     noteCommit: () => {
       committed += 1;
     },
     durable: () => {
-      if (flushed >= committed) return undefined;
-      const target = committed;
-      return (async () => {
-        while (flushed < target) await flushOnce();
-      })();
+      const batch = unfinished();
+      if (batch) return batch.then(() => flushedUpTo(committed));
+      return flushed >= committed ? undefined : flushedUpTo(committed);
     },
   };
 }

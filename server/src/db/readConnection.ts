@@ -5,6 +5,7 @@ import { isPostgres } from './ids';
 import type { ReadReply, ReadRequest } from './readWorker';
 import type { RowShaper } from './rowShaper';
 import { typescriptWorker } from './typescriptWorker';
+import { committedWrites } from './writeBatch';
 import type { Database } from './schema';
 
 /**
@@ -96,7 +97,7 @@ class ReadWorker {
  */
 const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
-function inWorkers(file: string): HeavyReads {
+function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
   const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
   let sequence = 0;
   let closed = false;
@@ -117,6 +118,9 @@ function inWorkers(file: string): HeavyReads {
       input: Input,
     ): Promise<Result> {
       if (closed) throw new Error('the read workers are closed');
+      // A worker's connection sees committed writes only, this request's own among them.
+      const uncommitted = committedWrites(db);
+      if (uncommitted) await uncommitted;
       const { sql: text, parameters } = query.compile();
       const shape = { module: shaper.module, name: shaper.name, input };
       sequence += 1;
@@ -141,5 +145,5 @@ function inWorkers(file: string): HeavyReads {
 /** Heavy reads for this database: in worker threads on an SQLite file, else on the handle. */
 export async function openHeavyReads(db: Kysely<Database>): Promise<HeavyReads> {
   const file = await sqliteFile(db);
-  return file ? inWorkers(file) : onMainHandle(db);
+  return file ? inWorkers(file, db) : onMainHandle(db);
 }

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { join } from 'node:path';
 import { createPrivateFile, isPostgresUrl } from './database';
 import type { Database } from './schema';
+import { committedWrites } from './writeBatch';
 
 /** The advisory lock key of start-up work on PostgreSQL ("VANT"). */
 const POSTGRES_LOCK_KEY = 0x56414e54;
@@ -45,7 +46,10 @@ export async function underStartupLock<T>(
         { cause: error },
       );
     }
-    return await work();
+    const done = await work();
+    // The next process to start must find the work committed.
+    await committedWrites(db);
+    return done;
   } finally {
     lock.close();
   }

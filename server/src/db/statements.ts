@@ -19,6 +19,7 @@ import type pg from 'pg';
 import { boundedSet } from '../boundedMap';
 import { readingArrays, rowObjects } from './rowObjects';
 import type { Database } from './schema';
+import { QueueLock, type WriteBatch } from './writeBatch';
 
 /**
  * How many distinct statements each connection keeps prepared. The queries of this server are a
@@ -102,15 +103,22 @@ export interface DirectRunner {
  * Runs statements on the SQLite connection straight away, without the driver's turn taking:
  * whenever no transaction is open on it (a statement of its own then runs whole and alone,
  * since the driver is synchronous), and within a transaction by the one that holds it. Inside
- * someone else's transaction the query waits its turn as usual. Rows are read as arrays
+ * someone else's transaction the query waits its turn as usual; between the transactions of a
+ * write batch it runs in the batch, as its writes then commit with it. Rows are read as arrays
  * (`rowObjects`).
  */
-export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): DirectRunner {
+export function directRunner(
+  sqlite: SQLite.Database,
+  onCommit?: () => void,
+  batch?: WriteBatch,
+): DirectRunner {
   const statements = new Map<string, DirectStatement>();
   const prepare = (sql: string): DirectStatement => {
     const statement = sqlite.prepare(sql);
     return { statement, columns: readingArrays(statement), commits: mayCommit(statement, sql) };
   };
+  // A write batch's own transaction leaves the connection free between its transactions.
+  const busy = batch ? () => batch.memberActive : () => sqlite.inTransaction;
   const run: DirectRun = (sql, parameters) => {
     const { statement, columns, commits } =
       statements.get(sql) ?? boundedSet(statements, STATEMENT_LIMIT, sql, prepare(sql));
@@ -121,7 +129,7 @@ export function directRunner(sqlite: SQLite.Database, onCommit?: () => void): Di
     return rows;
   };
   return {
-    outside: (sql, parameters) => (sqlite.inTransaction ? undefined : run(sql, parameters)),
+    outside: (sql, parameters) => (busy() ? undefined : run(sql, parameters)),
     inOwnTransaction: run,
   };
 }
@@ -161,40 +169,22 @@ export function inTransaction<T>(
   });
 }
 
-/** A lock that hands over to the longest waiter, waking only that one. */
-class QueueLock {
-  #held = false;
-  readonly #waiting: (() => void)[] = [];
-
-  async acquire(): Promise<void> {
-    if (!this.#held) {
-      this.#held = true;
-      return;
-    }
-    await new Promise<void>((resume) => this.#waiting.push(resume));
-  }
-
-  release(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#held = false;
-  }
-}
-
 class ImmediateSqliteDriver extends SqliteDriver {
   readonly #beforeClose: (() => Promise<void>) | undefined;
-
-  constructor(config: ImmediateSqliteDialectConfig) {
-    super(config);
-    this.#beforeClose = config.beforeClose;
-  }
-
+  readonly #batch: WriteBatch | undefined;
   /**
    * Queries wait for the one connection here, in turn. The driver's own wait wakes every
    * waiter at each release, which costs as the square of the queries waiting under load; in
    * front of it, it never has a second waiter.
    */
-  readonly #turns = new QueueLock();
+  readonly #turns: QueueLock;
+
+  constructor(config: ImmediateSqliteDialectConfig) {
+    super(config);
+    this.#beforeClose = config.beforeClose;
+    this.#batch = config.batch;
+    this.#turns = config.turns ?? new QueueLock();
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#turns.acquire();
@@ -209,20 +199,46 @@ class ImmediateSqliteDriver extends SqliteDriver {
   /**
    * A write transaction takes the write lock when it begins: another process that writes then
    * waits out the busy timeout instead of failing halfway through on a lock it cannot upgrade.
+   * With a write batch, it is a savepoint in the batch's transaction.
    */
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    if (this.#batch) this.#batch.beginMember();
+    else await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.#batch) this.#batch.commitMember();
+    else await super.commitTransaction(connection);
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.#batch) this.#batch.rollbackMember();
+    else await super.rollbackTransaction(connection);
   }
 
   override async destroy(): Promise<void> {
+    if (this.#batch) {
+      await this.#turns.acquire();
+      try {
+        this.#batch.commitNow();
+      } finally {
+        this.#turns.release();
+      }
+    }
     await this.#beforeClose?.();
     await super.destroy();
   }
 }
 
-/** What to finish before the connection closes, such as threads that use the same file. */
+/**
+ * What to finish before the connection closes, such as threads that use the same file; the
+ * lock that queries take the connection with, and the write batch that commits transactions
+ * together (`writeBatch.ts`), which shares it.
+ */
 export interface ImmediateSqliteDialectConfig extends SqliteDialectConfig {
   readonly beforeClose?: () => Promise<void>;
+  readonly turns?: QueueLock;
+  readonly batch?: WriteBatch;
 }
 
 /** SQLite whose transactions begin immediate. */

@@ -1,0 +1,145 @@
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { inTransaction } from '../src/db/statements';
+import { committedWrites, QueueLock, writeBatch } from '../src/db/writeBatch';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function folder(): string {
+  const made = mkdtempSync(join(tmpdir(), 'vantrel-batch-'));
+  folders.push(made);
+  return made;
+}
+
+/** A batch on a WAL file, a second connection that reads it, and the commits counted. */
+function batchOnFile() {
+  const file = join(folder(), 'probe.sqlite');
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.exec(`create table parent (id integer primary key);
+    create table probe (value text not null,
+      parent_id integer references parent (id) deferrable initially deferred)`);
+  sqlite.pragma('foreign_keys = ON');
+  const reader = new SQLite(file, { readonly: true });
+  let commits = 0;
+  const batch = writeBatch(sqlite, new QueueLock(), () => (commits += 1));
+  const member = (work: () => void): void => {
+    batch.beginMember();
+    try {
+      work();
+      batch.commitMember();
+    } catch (error) {
+      batch.rollbackMember();
+      throw error;
+    }
+  };
+  const insert = (value: string, parent: number | null = null) =>
+    sqlite.prepare('insert into probe (value, parent_id) values (?, ?)').run(value, parent);
+  const seen = () =>
+    reader.prepare('select value from probe order by rowid').pluck().all() as string[];
+  const close = () => {
+    reader.close();
+    sqlite.close();
+  };
+  return { sqlite, batch, member, insert, seen, close, commits: () => commits };
+}
+
+describe('a write batch', () => {
+  it('commits the transactions of one moment once, and only then shows them elsewhere', async () => {
+    const probe = batchOnFile();
+    try {
+      probe.member(() => probe.insert('a'));
+      probe.member(() => probe.insert('b'));
+      expect(() =>
+        probe.member(() => {
+          probe.insert('undone');
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      probe.member(() => probe.insert('c'));
+
+      expect(probe.seen()).toEqual([]);
+      expect(probe.commits()).toBe(0);
+      const committed = probe.batch.committed();
+      expect(committed).toBeDefined();
+      await committed;
+      expect(probe.commits()).toBe(1);
+      expect(probe.seen()).toEqual(['a', 'b', 'c']);
+      expect(probe.batch.committed()).toBeUndefined();
+      expect(probe.sqlite.inTransaction).toBe(false);
+    } finally {
+      probe.close();
+    }
+  });
+
+  it('fails its waiters, reports no commit and keeps nothing when the commit is refused', async () => {
+    const probe = batchOnFile();
+    try {
+      // A deferred foreign key is checked at the commit, which then fails.
+      probe.member(() => probe.insert('orphan', 42));
+      const committed = probe.batch.committed();
+      await expect(committed).rejects.toThrow('could not be committed');
+      expect(probe.commits()).toBe(0);
+      expect(probe.sqlite.inTransaction).toBe(false);
+      expect(probe.seen()).toEqual([]);
+
+      // The next moment's batch starts afresh.
+      probe.member(() => probe.insert('next'));
+      await probe.batch.committed();
+      expect(probe.seen()).toEqual(['next']);
+    } finally {
+      probe.close();
+    }
+  });
+
+  it('fails its waiters when SQLite rolled the whole batch back', async () => {
+    const probe = batchOnFile();
+    try {
+      probe.member(() => probe.insert('lost'));
+      const committed = probe.batch.committed();
+      // What SQLite does by itself on a full disk or an I/O error.
+      probe.sqlite.exec('rollback');
+      probe.member(() => probe.insert('after'));
+      await expect(committed).rejects.toThrow('rolled back');
+      await probe.batch.committed();
+      expect(probe.seen()).toEqual(['after']);
+    } finally {
+      probe.close();
+    }
+  });
+});
+
+describe('write batches of the database', () => {
+  it('are committed by a close, and other connections wait for them', async () => {
+    const dataDir = folder();
+    const db = openDatabase({ databaseUrl: '', dataDir });
+    const file = join(dataDir, 'vantrel.sqlite');
+    await sql`create table probe (value text)`.execute(db);
+    await inTransaction(db, async (trx) => {
+      await sql`insert into probe (value) values ('first')`.execute(trx);
+    });
+    const reader = new SQLite(file, { readonly: true });
+    const count = () => reader.prepare('select count(*) from probe').pluck().get();
+    try {
+      expect(count()).toBe(0);
+      await committedWrites(db);
+      expect(count()).toBe(1);
+
+      await inTransaction(db, async (trx) => {
+        await sql`insert into probe (value) values ('second')`.execute(trx);
+      });
+      await db.destroy();
+      expect(count()).toBe(2);
+    } finally {
+      reader.close();
+    }
+  });
+});
