@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { parse as parseQuery } from 'node:querystring';
 import { openHeavyReads } from './db/readConnection';
 import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
@@ -73,8 +72,8 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   closeConnectionsWhenStopping(app);
 
   await compressReplies(app);
-  // `name[]` pairs arrive as lists under their own name.
-  await app.register(formbody, { parser: (body) => parseQuery(body) });
+  // Its parser gives `name[]` pairs as lists under their own name, and repeated fields as lists.
+  await app.register(formbody);
   registerSecurityHeaders(app);
   await registerRequestLimits(app);
 
