@@ -447,6 +447,9 @@ describe('api/autopunch/', () => {
     const next = codeText(device, new Date(START.getTime() + 60_000));
     expect((await punchByCode(ann, 'IN', next)).status).toBe('DR:SUCCESS');
     expect((await punchByCode(ann, 'OUT', code)).message).toContain(USED);
+    // The refused check-out left the record open.
+    expect((await punchByCode(ann, 'OUT', next)).status).toBe('DR:SUCCESS');
+    expect(await recordsOf(ann)).toHaveLength(2);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import {
   punchMoment,
 } from './punchTexts';
 import { spendCode, type ScannedCode } from './codeUses';
-import { closePunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
+import { closeOpenPunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
 import { inTransaction } from '../../db/statements';
 
 /** The roles that check in and out of a project. */
@@ -40,7 +40,10 @@ export function punchModeOf(text: string): PunchMode | undefined {
 }
 
 /** A record's check-in as the punch texts `{date}` and `{time}`. */
-export function checkInTexts(punch: Attendance): { date: string; time: string } {
+export function checkInTexts(punch: Pick<Attendance, 'check_in_at'>): {
+  date: string;
+  time: string;
+} {
   return { date: formatPunchDate(punch.check_in_at), time: formatPunchTime(punch.check_in_at) };
 }
 
@@ -102,26 +105,26 @@ async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<
   try {
     return await punchInTransaction(db, punch);
   } catch (error) {
-    if (!(error instanceof CheckedInMeanwhile)) throw error;
-    const open = await openPunch(db, punch.projectId, punch.userId);
-    return open
-      ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open))
-      : refused(PunchMessages.alreadyCheckedIn);
+    if (error instanceof Undone) return error.refusal;
+    throw error;
   }
 }
 
-/** Rolls back a check-in (and the code it spent) that met one made at the same moment. */
-class CheckedInMeanwhile extends Error {}
+/** Rolls back the transaction's writes, which are then refused for the reason it carries. */
+class Undone extends Error {
+  constructor(readonly refusal: Outcome<Said>) {
+    super('punch refused');
+  }
+}
 
+/**
+ * The write comes first and answers whether it may be made (the unique index of open
+ * check-ins; the open record it closes); what is refused after it is undone.
+ */
 function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
   const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
   return inTransaction(db, async (trx): Promise<Outcome<Said>> => {
-    const open = await openPunch(trx, punch.projectId, punch.userId);
-    const spent = async () =>
-      !punch.code || spendCode(trx, punch.code, punch.userId, punch.mode, punch.now);
     if (punch.mode === 'IN') {
-      if (open) return refused(PunchMessages.alreadyCheckedIn, checkInTexts(open));
-      if (!(await spent())) return refused(PunchMessages.codeUsed);
       const inserted = await insertCheckIn(trx, {
         projectId: punch.projectId,
         userId: punch.userId,
@@ -132,19 +135,25 @@ function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome
         deviceId: punch.deviceId,
         createdAt: punch.now.toISOString(),
       });
-      if (!inserted) throw new CheckedInMeanwhile();
-    } else {
-      if (!open) return refused(PunchMessages.notCheckedIn);
-      if (punch.at < open.check_in_at) {
-        return refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(open));
+      if (!inserted) {
+        const open = await openPunch(trx, punch.projectId, punch.userId);
+        return open
+          ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open))
+          : refused(PunchMessages.alreadyCheckedIn);
       }
-      if (!(await spent())) return refused(PunchMessages.codeUsed);
-      const closed = await closePunch(trx, open.id, {
+    } else {
+      const closed = await closeOpenPunch(trx, punch.projectId, punch.userId, {
         at: punch.at,
         method: punch.method,
         deviceId: punch.deviceId,
       });
       if (!closed) return refused(PunchMessages.notCheckedIn);
+      if (punch.at < closed.check_in_at) {
+        throw new Undone(refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed)));
+      }
+    }
+    if (punch.code && !(await spendCode(trx, punch.code, punch.userId, punch.mode, punch.now))) {
+      throw new Undone(refused(PunchMessages.codeUsed));
     }
     const message = SUCCESS[punch.method][punch.mode];
     return { ok: true, value: { message, values: moment } };

@@ -74,8 +74,7 @@ const insertOpenRecord = compiledOnce(
 
 /**
  * Inserts a check-in unless the member has an open one in the project already (the unique
- * index of open check-ins); false then. A check-in made at the same moment by another
- * transaction is caught here rather than failing the insert.
+ * index of open check-ins); false then, rather than a failed insert.
  */
 export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Promise<boolean> {
   const inserted = await insertOpenRecord(
@@ -92,19 +91,37 @@ export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Pro
   return inserted.length === 1;
 }
 
-/** Closes a still open record; false when it was closed meanwhile. */
-export async function closePunch(
+/**
+ * Closes the member's open record in the project, if there is one: its id and check-in then,
+ * undefined otherwise.
+ */
+export async function closeOpenPunch(
   db: Kysely<Database>,
-  id: number,
+  projectId: number,
+  userId: number,
   checkOut: { at: string; method: PunchMethod; deviceId: number | null },
-): Promise<boolean> {
-  const rows = await closeOpenPunch(db, id, checkOut.at, checkOut.method, checkOut.deviceId);
-  return rows.length > 0;
+): Promise<Pick<Attendance, 'id' | 'check_in_at'> | undefined> {
+  const [closed] = await closeOpenRecord(
+    db,
+    projectId,
+    userId,
+    checkOut.at,
+    checkOut.method,
+    checkOut.deviceId,
+  );
+  return closed;
 }
 
 /** Runs on every check-out: compiled once. */
-const closeOpenPunch = compiledOnce(
-  (db, id: number, at: string, method: PunchMethod, deviceId: number | null) =>
+const closeOpenRecord = compiledOnce(
+  (
+    db,
+    projectId: number,
+    userId: number,
+    at: string,
+    method: PunchMethod,
+    deviceId: number | null,
+  ) =>
     db
       .updateTable('attendance')
       .set({
@@ -114,9 +131,10 @@ const closeOpenPunch = compiledOnce(
         // A changed record is decided on afresh.
         status: 'pending',
       })
-      .where('id', '=', id)
+      .where('project_id', '=', projectId)
+      .where('user_id', '=', userId)
       .where('check_out_at', 'is', null)
-      .returning('id'),
+      .returning(['id', 'check_in_at']),
 );
 
 /** True when the user holds one of the roles in the live project and is not locked. */
