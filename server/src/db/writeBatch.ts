@@ -26,9 +26,9 @@ export class QueueLock {
  * Commits the write transactions of one moment together, on an SQLite file. The first
  * transaction begins the batch's own transaction; each transaction runs as a savepoint inside
  * it, so that a failure undoes its own writes only; the batch commits once the event loop has
- * run what was ready (or when something else needs a transaction of its own). A commit writes
- * every page it changed to the log, and a burst of punches changes the same few pages, so
- * one commit for the burst writes a fraction of what a commit each would.
+ * run what was ready, and when the database closes. A commit writes every page it changed to
+ * the log, and a burst of punches changes the same few pages, so one commit for the burst
+ * writes a fraction of what a commit each would.
  *
  * Reads on the same connection see the batch's writes before it commits, which is why every
  * reply waits for `committed()` (through the group commit) and reads on other connections wait
