@@ -100,6 +100,28 @@ describe('a write batch', () => {
     }
   });
 
+  it('gives up the whole batch when a transaction cannot be undone alone', async () => {
+    const probe = batchOnFile();
+    try {
+      probe.member(() => probe.insert('kept until the failure'));
+      const committed = probe.batch.committed();
+      expect(() =>
+        probe.member(() => {
+          probe.insert('half done');
+          // The transaction's savepoint is gone, so its rollback cannot undo it alone.
+          probe.sqlite.exec('release batch_member');
+          throw new Error('refused');
+        }),
+      ).toThrow(/no such savepoint/);
+      await expect(committed).rejects.toThrow('rolled back');
+      expect(probe.sqlite.inTransaction).toBe(false);
+      expect(probe.seen()).toEqual([]);
+      expect(probe.commits()).toBe(0);
+    } finally {
+      probe.close();
+    }
+  });
+
   it('fails its waiters when SQLite rolled the whole batch back', async () => {
     const probe = batchOnFile();
     try {

@@ -91,14 +91,25 @@ export function writeBatch(
   let memberActive = false;
 
   /**
+   * Gives up the open batch when part of it can no longer be undone or kept: its writes are
+   * rolled back and whoever waits for it hears so.
+   */
+  const abandon = (message: string, cause: unknown): void => {
+    const lost = open;
+    open = undefined;
+    try {
+      if (sqlite.inTransaction) sqlite.exec('rollback');
+    } finally {
+      lost?.reject(new Error(message, { cause }));
+    }
+  };
+
+  /**
    * SQLite rolls a whole transaction back on some errors (a full disk, an I/O error): then the
    * batch is gone, and whoever waits for it hears so.
    */
   const lostIfRolledBack = (cause?: unknown): void => {
-    if (!open || sqlite.inTransaction) return;
-    const lost = open;
-    open = undefined;
-    lost.reject(new Error('the writes of this moment were rolled back', { cause }));
+    if (open && !sqlite.inTransaction) abandon('the writes of this moment were rolled back', cause);
   };
 
   const commitLater = (): void => {
@@ -139,8 +150,14 @@ export function writeBatch(
         lostIfRolledBack();
         return;
       }
-      statements.rollbackTo.run();
-      statements.release.run();
+      try {
+        statements.rollbackTo.run();
+        statements.release.run();
+      } catch (error) {
+        // Writes that cannot be undone alone must not be committed with the others.
+        abandon('the writes of this moment were rolled back', error);
+        throw error;
+      }
     },
     get memberActive() {
       return memberActive;
@@ -150,17 +167,14 @@ export function writeBatch(
       lostIfRolledBack();
       const committing = open;
       if (!committing) return;
-      open = undefined;
       try {
         statements.commit.run();
       } catch (error) {
-        committing.reject(
-          new Error('the writes of this moment could not be committed', { cause: error }),
-        );
         // A commit that fails may leave the transaction open (a deferred constraint, say).
-        if (sqlite.inTransaction) sqlite.exec('rollback');
+        abandon('the writes of this moment could not be committed', error);
         return;
       }
+      open = undefined;
       onCommit();
       committing.resolve();
     },
