@@ -9,7 +9,9 @@ import { inTransaction } from '../src/db/statements';
 import { committedWrites, QueueLock, writeBatch } from '../src/db/writeBatch';
 
 const folders: string[] = [];
+const opened: { close(): void }[] = [];
 afterEach(() => {
+  for (const probe of opened.splice(0)) probe.close();
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -19,7 +21,10 @@ function folder(): string {
   return made;
 }
 
-/** A batch on a WAL file, a second connection that reads it, and the commits counted. */
+/**
+ * A batch on a WAL file, a second connection that reads it, and the commits counted; both
+ * connections close after the test.
+ */
 function batchOnFile() {
   const file = join(folder(), 'probe.sqlite');
   const sqlite = new SQLite(file);
@@ -45,97 +50,83 @@ function batchOnFile() {
     sqlite.prepare('insert into probe (value, parent_id) values (?, ?)').run(value, parent);
   const seen = () =>
     reader.prepare('select value from probe order by rowid').pluck().all() as string[];
-  const close = () => {
-    reader.close();
-    sqlite.close();
-  };
-  return { sqlite, batch, member, insert, seen, close, commits: () => commits };
+  opened.push({
+    close: () => {
+      reader.close();
+      sqlite.close();
+    },
+  });
+  return { sqlite, batch, member, insert, seen, commits: () => commits };
 }
 
 describe('a write batch', () => {
   it('commits the transactions of one moment once, and only then shows them elsewhere', async () => {
     const probe = batchOnFile();
-    try {
-      probe.member(() => probe.insert('a'));
-      probe.member(() => probe.insert('b'));
-      expect(() =>
-        probe.member(() => {
-          probe.insert('undone');
-          throw new Error('refused');
-        }),
-      ).toThrow('refused');
-      probe.member(() => probe.insert('c'));
+    probe.member(() => probe.insert('a'));
+    probe.member(() => probe.insert('b'));
+    expect(() =>
+      probe.member(() => {
+        probe.insert('undone');
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    probe.member(() => probe.insert('c'));
 
-      expect(probe.seen()).toEqual([]);
-      expect(probe.commits()).toBe(0);
-      const committed = probe.batch.committed();
-      expect(committed).toBeDefined();
-      await committed;
-      expect(probe.commits()).toBe(1);
-      expect(probe.seen()).toEqual(['a', 'b', 'c']);
-      expect(probe.batch.committed()).toBeUndefined();
-      expect(probe.sqlite.inTransaction).toBe(false);
-    } finally {
-      probe.close();
-    }
+    expect(probe.seen()).toEqual([]);
+    expect(probe.commits()).toBe(0);
+    const committed = probe.batch.committed();
+    expect(committed).toBeDefined();
+    await committed;
+    expect(probe.commits()).toBe(1);
+    expect(probe.seen()).toEqual(['a', 'b', 'c']);
+    expect(probe.batch.committed()).toBeUndefined();
+    expect(probe.sqlite.inTransaction).toBe(false);
   });
 
   it('fails its waiters, reports no commit and keeps nothing when the commit is refused', async () => {
     const probe = batchOnFile();
-    try {
-      // A deferred foreign key is checked at the commit, which then fails.
-      probe.member(() => probe.insert('orphan', 42));
-      const committed = probe.batch.committed();
-      await expect(committed).rejects.toThrow('could not be committed');
-      expect(probe.commits()).toBe(0);
-      expect(probe.sqlite.inTransaction).toBe(false);
-      expect(probe.seen()).toEqual([]);
+    // A deferred foreign key is checked at the commit, which then fails.
+    probe.member(() => probe.insert('orphan', 42));
+    const committed = probe.batch.committed();
+    await expect(committed).rejects.toThrow('could not be committed');
+    expect(probe.commits()).toBe(0);
+    expect(probe.sqlite.inTransaction).toBe(false);
+    expect(probe.seen()).toEqual([]);
 
-      // The next moment's batch starts afresh.
-      probe.member(() => probe.insert('next'));
-      await probe.batch.committed();
-      expect(probe.seen()).toEqual(['next']);
-    } finally {
-      probe.close();
-    }
+    // The next moment's batch starts afresh.
+    probe.member(() => probe.insert('next'));
+    await probe.batch.committed();
+    expect(probe.seen()).toEqual(['next']);
   });
 
   it('gives up the whole batch when a transaction cannot be undone alone', async () => {
     const probe = batchOnFile();
-    try {
-      probe.member(() => probe.insert('kept until the failure'));
-      const committed = probe.batch.committed();
-      expect(() =>
-        probe.member(() => {
-          probe.insert('half done');
-          // The transaction's savepoint is gone, so its rollback cannot undo it alone.
-          probe.sqlite.exec('release batch_member');
-          throw new Error('refused');
-        }),
-      ).toThrow(/no such savepoint/);
-      await expect(committed).rejects.toThrow('rolled back');
-      expect(probe.sqlite.inTransaction).toBe(false);
-      expect(probe.seen()).toEqual([]);
-      expect(probe.commits()).toBe(0);
-    } finally {
-      probe.close();
-    }
+    probe.member(() => probe.insert('kept until the failure'));
+    const committed = probe.batch.committed();
+    expect(() =>
+      probe.member(() => {
+        probe.insert('half done');
+        // The transaction's savepoint is gone, so its rollback cannot undo it alone.
+        probe.sqlite.exec('release batch_member');
+        throw new Error('refused');
+      }),
+    ).toThrow(/no such savepoint/);
+    await expect(committed).rejects.toThrow('rolled back');
+    expect(probe.sqlite.inTransaction).toBe(false);
+    expect(probe.seen()).toEqual([]);
+    expect(probe.commits()).toBe(0);
   });
 
   it('fails its waiters when SQLite rolled the whole batch back', async () => {
     const probe = batchOnFile();
-    try {
-      probe.member(() => probe.insert('lost'));
-      const committed = probe.batch.committed();
-      // What SQLite does by itself on a full disk or an I/O error.
-      probe.sqlite.exec('rollback');
-      probe.member(() => probe.insert('after'));
-      await expect(committed).rejects.toThrow('rolled back');
-      await probe.batch.committed();
-      expect(probe.seen()).toEqual(['after']);
-    } finally {
-      probe.close();
-    }
+    probe.member(() => probe.insert('lost'));
+    const committed = probe.batch.committed();
+    // What SQLite does by itself on a full disk or an I/O error.
+    probe.sqlite.exec('rollback');
+    probe.member(() => probe.insert('after'));
+    await expect(committed).rejects.toThrow('rolled back');
+    await probe.batch.committed();
+    expect(probe.seen()).toEqual(['after']);
   });
 });
 
