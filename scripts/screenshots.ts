@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright';
 import { TOUR, visit, type TourStop } from '../e2e/support/tour';
+import { SERVER_NODE_FLAGS } from './server.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium';
 
 const { values } = parseArgs({
@@ -43,7 +44,7 @@ if (!existsSync('dist/index.html')) {
 
 function startServer(): ChildProcess {
   rmSync(dataDir, { recursive: true, force: true });
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  return spawn(process.execPath, [...SERVER_NODE_FLAGS, 'server/src/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,

@@ -1,6 +1,7 @@
 // One command to use the app: installs what is missing, builds the client, starts the server.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { runServer } from './server.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -57,8 +58,4 @@ if (existsSync('node_modules/vite/package.json')) {
 }
 
 console.log('> starting the server');
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+runServer();

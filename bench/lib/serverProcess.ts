@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../../scripts/server.mjs';
 
 /**
  * The bench measures what requests cost, not the request limits: sections lift the limits.
@@ -79,7 +80,7 @@ export async function startServer(options: {
 }): Promise<RunningServer> {
   const port = await freePort();
   const script = resolve(options.script ?? 'server/src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, script, ...(options.args ?? [])], {
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',

@@ -1,0 +1,2 @@
+export const SERVER_NODE_FLAGS: readonly string[];
+export function runServer(env?: NodeJS.ProcessEnv): void;
