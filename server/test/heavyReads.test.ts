@@ -1,13 +1,14 @@
 import { mkdtempSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
 import { inTransaction } from '../src/db/statements';
 import type { Database } from '../src/db/schema';
-import { jsonBytes, RawJson, serializeReply } from '../src/http/rawJson';
+import { jsonBytes, RawJson, receivedBytes, ROOM_AFTER, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
 import { emailsJoined, failing, rowsAsJson, rowsAsValues, shapingThread } from './shapers';
 
@@ -115,5 +116,45 @@ describe('a reply with fields made already', () => {
     expect(text).toBe(JSON.stringify(expected));
     expect(JSON.parse(text)).toEqual(expected);
     expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
+  });
+
+  const rows = [{ id: '1-2-20260101', name: 'Zoë' }];
+  it.each([
+    ['a short envelope', 'x', true],
+    ['texts longer than the room after the bytes', 'é'.repeat(ROOM_AFTER), false],
+  ])('around made bytes with %s, in their own memory: %s', (_case, ml, inPlace) => {
+    const bytes = jsonBytes(rows);
+    const reply = serializeReply({ status: 'DR:SUCCESS', logdata: new RawJson(bytes), ml });
+    expect(JSON.parse(reply.toString())).toEqual({ status: 'DR:SUCCESS', logdata: rows, ml });
+    expect(typeof reply !== 'string' && reply.buffer === bytes.buffer).toBe(inPlace);
+  });
+
+  it('writes around the same bytes once, and copies them for a second reply', () => {
+    const bytes = jsonBytes(rows);
+    const first = serializeReply({ logdata: new RawJson(bytes), ml: 'first' });
+    const second = serializeReply({ status: 'DR:WARNING', logdata: new RawJson(bytes), me: 'b' });
+    expect(JSON.parse(first.toString())).toEqual({ logdata: rows, ml: 'first' });
+    expect(JSON.parse(second.toString())).toEqual({ status: 'DR:WARNING', logdata: rows, me: 'b' });
+  });
+
+  it('never writes around bytes that share memory with others', () => {
+    const before = Buffer.from('neighbour before');
+    const bytes = Buffer.from('[1]');
+    const after = Buffer.from('neighbour after');
+    expect(bytes.buffer).toBe(after.buffer);
+    const reply = serializeReply({ status: 'DR:SUCCESS', logdata: new RawJson(bytes), ml: 'x' });
+    expect(JSON.parse(reply.toString())).toEqual({ status: 'DR:SUCCESS', logdata: [1], ml: 'x' });
+    expect([before.toString(), after.toString()]).toEqual(['neighbour before', 'neighbour after']);
+  });
+
+  it('writes around bytes that came from another thread', () => {
+    const sent = jsonBytes(rows);
+    const { port1, port2 } = new MessageChannel();
+    port1.postMessage(sent, [sent.buffer as ArrayBuffer]);
+    const bytes = receivedBytes(receiveMessageOnPort(port2)?.message as Uint8Array);
+    port1.close();
+    const reply = serializeReply({ logdata: new RawJson(bytes), ml: 'x' });
+    expect(JSON.parse(reply.toString())).toEqual({ logdata: rows, ml: 'x' });
+    expect(typeof reply !== 'string' && reply.buffer).toBe(bytes.buffer);
   });
 });

@@ -1,6 +1,7 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
+import { receivedBytes } from '../http/rawJson';
 import { isPostgres } from './ids';
 import type { ReadReply, ReadRequest } from './readWorker';
 import type { RowShaper } from './rowShaper';
@@ -64,10 +65,8 @@ class ReadWorker {
       this.pending.delete(reply.id);
       if ('error' in reply) waiting?.reject(new Error(reply.error));
       // Bytes arrive as a plain array view: a buffer again, as the shaper made them.
-      else if (reply.result instanceof Uint8Array) {
-        const { buffer, byteOffset, byteLength } = reply.result;
-        waiting?.resolve(Buffer.from(buffer, byteOffset, byteLength));
-      } else waiting?.resolve(reply.result);
+      else if (reply.result instanceof Uint8Array) waiting?.resolve(receivedBytes(reply.result));
+      else waiting?.resolve(reply.result);
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => {

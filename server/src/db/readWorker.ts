@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { handsOverWhole } from '../http/rawJson';
 import type { RowShaper } from './rowShaper';
 import { readingArrays, rowObjects } from './rowObjects';
 
@@ -90,13 +91,13 @@ async function answer(request: ReadRequest): Promise<ReadReply> {
 }
 
 /**
- * Bytes that fill a buffer of their own (`jsonBytes`) are handed over rather than copied; a
- * view of a shared pool is copied, since handing it over would take the whole pool away.
+ * Bytes in memory of their own (`jsonBytes`) are handed over rather than copied; a view of a
+ * shared pool is copied, since handing it over would take the whole pool away.
  */
 function handedOver(reply: ReadReply): ArrayBuffer[] {
   if (!('result' in reply) || !(reply.result instanceof Uint8Array)) return [];
-  const { buffer, byteLength } = reply.result;
-  return buffer instanceof ArrayBuffer && buffer.byteLength === byteLength ? [buffer] : [];
+  const { buffer } = reply.result;
+  return buffer instanceof ArrayBuffer && handsOverWhole(reply.result) ? [buffer] : [];
 }
 
 parentPort?.on('message', (request: ReadRequest) => {
