@@ -13,7 +13,7 @@ export class RawJson {
  * written (`serializeReply`): then the reply is sent from the same bytes, not copied into new
  * ones, which would cost a copy and garbage of the reply's size on every request.
  */
-export const ROOM_BEFORE = 256;
+const ROOM_BEFORE = 256;
 export const ROOM_AFTER = 4096;
 
 /**
