@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openHeavyReads } from './db/readConnection';
+import { openWriteTasks } from './db/writeTasks';
 import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
@@ -66,6 +67,9 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   const reads = await openHeavyReads(services.db);
   app.decorate('reads', reads);
   app.addHook('onClose', () => reads.close());
+  const writes = await openWriteTasks(services.db, settings.secret);
+  app.decorate('writes', writes);
+  app.addHook('onClose', () => writes.close());
   app.decorate('counters', services.counters ?? services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));

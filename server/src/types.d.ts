@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { HeavyReads } from './db/readConnection';
 import type { Database } from './db/schema';
+import type { WriteTasks } from './db/writeTasks';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 
@@ -10,6 +11,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     /** Long read-only queries, run off the main event loop where the database allows. */
     reads: HeavyReads;
+    /** Busy writes, run off the main event loop where the database allows. */
+    writes: WriteTasks;
     /** Where request limits count: the database, or a file of its own beside a SQLite one. */
     counters: Kysely<Database>;
     settings: Settings;

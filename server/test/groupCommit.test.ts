@@ -55,20 +55,30 @@ describe('group commit', () => {
     expect(commits.durable()).toBeUndefined();
   });
 
-  it('flushes again for a commit made while a flush was under way', async () => {
+  it('flushes at once beside the flush under way for a later commit, two at a time', async () => {
     const { flush, pending } = heldFlush();
     const commits = groupCommit(flush);
     commits.noteCommit();
-    const before = commits.durable();
+    const first = commits.durable();
     commits.noteCommit();
-    const after = commits.durable();
-    pending[0]!.finish();
-    expect(await settled(before)).toBe('done');
-    // The flush under way may have missed the second commit: it waits for the next one.
-    expect(await settled(after)).toBe('waiting');
+    const second = commits.durable();
+    // The flush under way may have missed the second commit: another starts beside it.
     expect(pending).toHaveLength(2);
+    commits.noteCommit();
+    const third = commits.durable();
+    expect(pending).toHaveLength(2);
+
+    pending[0]!.finish();
+    expect(await settled(first)).toBe('done');
+    expect(await settled(second)).toBe('waiting');
+    // The third commit's flush starts once there is room for it.
+    expect(pending).toHaveLength(3);
     pending[1]!.finish();
-    expect(await settled(after)).toBe('done');
+    expect(await settled(second)).toBe('done');
+    expect(await settled(third)).toBe('waiting');
+    pending[2]!.finish();
+    expect(await settled(third)).toBe('done');
+    expect(commits.durable()).toBeUndefined();
   });
 
   it('fails the waiters of a failed flush, and tries again for the next', async () => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { inTransaction } from '../src/db/statements';
-import { committedWrites, QueueLock, writeBatch } from '../src/db/writeBatch';
+import { committedWrites, MEMBERS_PER_BATCH, QueueLock, writeBatch } from '../src/db/writeBatch';
 
 const folders: string[] = [];
 const opened: { close(): void }[] = [];
@@ -112,6 +112,34 @@ describe('a write batch', () => {
       }),
     ).toThrow(/no such savepoint/);
     await expect(committed).rejects.toThrow('rolled back');
+    expect(probe.sqlite.inTransaction).toBe(false);
+    expect(probe.seen()).toEqual([]);
+    expect(probe.commits()).toBe(0);
+  });
+
+  it('commits at once when it is full, without waiting for the moment to end', async () => {
+    const probe = batchOnFile();
+    const values = Array.from({ length: MEMBERS_PER_BATCH + 1 }, (_, index) => `v${index}`);
+    for (const value of values) probe.member(() => probe.insert(value));
+    expect(probe.commits()).toBe(1);
+    expect(probe.seen()).toEqual(values.slice(0, MEMBERS_PER_BATCH));
+    // The transaction after the full batch begins the next one.
+    await probe.batch.committed();
+    expect(probe.commits()).toBe(2);
+    expect(probe.seen()).toEqual(values);
+  });
+
+  it('fails the transaction that fills it, and every waiter, when that commit is refused', async () => {
+    const probe = batchOnFile();
+    probe.member(() => probe.insert('orphan', 42));
+    const committed = probe.batch.committed();
+    for (let index = 1; index < MEMBERS_PER_BATCH - 1; index += 1) {
+      probe.member(() => probe.insert(`v${index}`));
+    }
+    // Its reply would ask for the commit only after it: it must hear of the failure itself.
+    expect(() => probe.member(() => probe.insert('last'))).toThrow('could not be committed');
+    await expect(committed).rejects.toThrow('could not be committed');
+    expect(probe.batch.committed()).toBeUndefined();
     expect(probe.sqlite.inTransaction).toBe(false);
     expect(probe.seen()).toEqual([]);
     expect(probe.commits()).toBe(0);

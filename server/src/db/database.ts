@@ -68,20 +68,30 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     const pool = new pg.Pool({ connectionString: databaseUrl });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
-  const memory = databaseUrl === ':memory:';
-  const file = memory ? ':memory:' : sqliteFile(dataDir);
-  if (!memory) createPrivateFile(file);
+  if (databaseUrl !== ':memory:') return openSqliteFile(sqliteFile(dataDir));
+  const sqlite = openSqlite(':memory:');
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
+  attachDirectRunner(db, directRunner(sqlite));
+  return db;
+}
+
+function openSqlite(file: string): SQLite.Database {
   const sqlite = new SQLite(file);
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  if (memory) {
-    const db = new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
-    });
-    attachDirectRunner(db, directRunner(sqlite));
-    return db;
-  }
+  return sqlite;
+}
+
+/**
+ * An SQLite file, created when missing, with its writes batched and made durable in groups: for
+ * the server's handle and for the writer thread's (`writeTasks.ts`).
+ */
+export function openSqliteFile(file: string): Kysely<Database> {
+  createPrivateFile(file);
+  const sqlite = openSqlite(file);
   // Commits reach the disk in groups (`groupCommit.ts`), not each on its own.
   sqlite.pragma('synchronous = NORMAL');
   // The log is checkpointed in a thread of its own (`checkpoints.ts`).
@@ -135,9 +145,7 @@ export async function openCountersDatabase(
   if (isPostgresUrl(databaseUrl) || databaseUrl === ':memory:') return db;
   const file = join(dataDir, 'vantrel-limits.sqlite');
   createPrivateFile(file);
-  const sqlite = new SQLite(file);
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  sqlite.pragma('journal_mode = WAL');
+  const sqlite = openSqlite(file);
   sqlite.pragma('synchronous = NORMAL');
   const counters = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),

@@ -6,8 +6,8 @@ import type { Database } from './schema';
 /**
  * Makes commits durable in groups. SQLite commits without waiting for the disk (WAL with
  * `synchronous = NORMAL`), which keeps the database consistent whatever happens; this flushes
- * the write-ahead log to disk afterwards, off the main thread, once for all the commits made
- * meanwhile, and every reply waits for the flush that covers the commits before it. A reply
+ * the write-ahead log to disk afterwards, off the main thread, each flush covering every commit
+ * made before it began, and every reply waits for the flush that covers the commits before it. A reply
  * thus says "saved" only once its write would survive a power cut, as with a flush on every
  * commit, while a burst of punches shares one flush instead of blocking the server for each.
  */
@@ -59,6 +59,9 @@ export function fileFlush(file: string): Flush & { closeSync(): void } {
   return flush;
 }
 
+/** How many flushes may be under way at once. */
+const FLUSHES_AT_ONCE = 2;
+
 /**
  * `unfinished` tells of writes made but not yet committed (an open write batch): a reply waits
  * for their commit, then for the flush that covers it.
@@ -69,27 +72,38 @@ export function groupCommit(
 ): GroupCommit {
   let committed = 0;
   let flushed = 0;
-  let flushing: Promise<void> | undefined;
+  /** The flushes under way, oldest first, and how many commits each covers. */
+  const underWay: { readonly covered: number; readonly done: Promise<void> }[] = [];
 
-  /**
-   * One flush at a time, covering the commits noted when it began: the commits made meanwhile
-   * wait and share the next one (flushes side by side cost more and finish no sooner).
-   */
-  const flushOnce = (): Promise<void> => {
-    flushing ??= (async () => {
-      const covered = committed;
-      try {
-        await flush();
-        flushed = Math.max(flushed, covered);
-      } finally {
-        flushing = undefined;
-      }
-    })();
-    return flushing;
+  const flushCovering = async (covered: number): Promise<void> => {
+    try {
+      await flush();
+      flushed = Math.max(flushed, covered);
+    } finally {
+      const at = underWay.findIndex((flushing) => flushing.covered === covered);
+      if (at >= 0) underWay.splice(at, 1);
+    }
   };
 
+  /** A flush of every commit so far; each covers more than the one before it. */
+  const startFlush = (): Promise<void> => {
+    const flushing = { covered: committed, done: flushCovering(committed) };
+    underWay.push(flushing);
+    return flushing.done;
+  };
+
+  /**
+   * A commit waits for a flush that began after it. When none has, it starts one at once, beside
+   * any under way, so that a steady stream of commits is never a whole flush behind; but no
+   * more than a few at a time, which would take the thread pool from everything else.
+   */
   const flushedUpTo = async (target: number): Promise<void> => {
-    while (flushed < target) await flushOnce();
+    while (flushed < target) {
+      const covering = underWay.find((flushing) => flushing.covered >= target);
+      if (covering) await covering.done;
+      else if (underWay.length < FLUSHES_AT_ONCE) await startFlush();
+      else await underWay[0]!.done.catch(() => undefined);
+    }
   };
 
   return {

@@ -1,11 +1,10 @@
-import { sql, type Compilable, type Kysely } from 'kysely';
+import type { Compilable, Kysely } from 'kysely';
 import { availableParallelism } from 'node:os';
-import type { Worker } from 'node:worker_threads';
 import { receivedBytes } from '../http/rawJson';
-import { isPostgres } from './ids';
-import type { ReadReply, ReadRequest } from './readWorker';
+import { sqliteFileOf } from './ids';
+import type { ReadRequest } from './readWorker';
+import { RequestWorker } from './requestWorker';
 import type { RowShaper } from './rowShaper';
-import { typescriptWorker } from './typescriptWorker';
 import { committedWrites } from './writeBatch';
 import type { Database } from './schema';
 
@@ -30,13 +29,6 @@ export interface HeavyReads {
   close(): Promise<void>;
 }
 
-/** The file behind an SQLite handle; empty for PostgreSQL and for an in-memory database. */
-async function sqliteFile(db: Kysely<Database>): Promise<string> {
-  if (isPostgres(db)) return '';
-  const { rows } = await sql<{ name: string; file: string }>`pragma database_list`.execute(db);
-  return rows.find((row) => row.name === 'main')?.file ?? '';
-}
-
 function onMainHandle(db: Kysely<Database>): HeavyReads {
   return {
     shaped: async (query, shaper, input) =>
@@ -46,50 +38,6 @@ function onMainHandle(db: Kysely<Database>): HeavyReads {
   };
 }
 
-interface Pending {
-  resolve(result: unknown): void;
-  reject(error: Error): void;
-}
-
-/** One read worker and the requests it has not answered yet. */
-class ReadWorker {
-  readonly pending = new Map<number, Pending>();
-  alive = true;
-  private readonly worker: Worker;
-
-  constructor(file: string) {
-    this.worker = typescriptWorker(new URL('./readWorker.ts', import.meta.url), { file });
-    this.worker.unref();
-    this.worker.on('message', (reply: ReadReply) => {
-      const waiting = this.pending.get(reply.id);
-      this.pending.delete(reply.id);
-      if ('error' in reply) waiting?.reject(new Error(reply.error));
-      // Bytes arrive as a plain array view: a buffer again, as the shaper made them.
-      else if (reply.result instanceof Uint8Array) waiting?.resolve(receivedBytes(reply.result));
-      else waiting?.resolve(reply.result);
-    });
-    this.worker.on('error', (error) => this.failAll(error));
-    this.worker.on('exit', () => {
-      this.alive = false;
-      this.failAll(new Error('the read worker stopped'));
-    });
-  }
-
-  send(request: ReadRequest, waiting: Pending): void {
-    this.pending.set(request.id, waiting);
-    this.worker.postMessage(request);
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-  }
-
-  async stop(): Promise<void> {
-    await this.worker.terminate();
-  }
-}
-
 /**
  * How many read workers: a few, leaving the main thread a core of its own. Each holds a heap of
  * its own, which a long export grows; an export keeps to one worker (`oneAtATime`).
@@ -97,12 +45,16 @@ class ReadWorker {
 const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
-  const workers = Array.from({ length: WORKERS }, () => new ReadWorker(file));
-  let sequence = 0;
+  // Bytes arrive as a plain array view: a buffer again, as the shaper made them.
+  const started = (): RequestWorker =>
+    new RequestWorker(new URL('./readWorker.ts', import.meta.url), { file }, (result) =>
+      result instanceof Uint8Array ? receivedBytes(result) : result,
+    );
+  const workers = Array.from({ length: WORKERS }, started);
   let closed = false;
   /** The worker at `index`, replaced first if it stopped. */
-  const workerAt = (index: number): ReadWorker => {
-    if (!workers[index]!.alive) workers[index] = new ReadWorker(file);
+  const workerAt = (index: number): RequestWorker => {
+    if (!workers[index]!.alive) workers[index] = started();
     return workers[index]!;
   };
   const leastBusy = (): number =>
@@ -122,12 +74,8 @@ function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
       if (uncommitted) await uncommitted;
       const { sql: text, parameters } = query.compile();
       const shape = { module: shaper.module, name: shaper.name, input };
-      sequence += 1;
-      const request = { id: sequence, sql: text, parameters, shape };
-      const worker = workerAt(pick());
-      return (await new Promise((resolve, reject) =>
-        worker.send(request, { resolve, reject }),
-      )) as Result;
+      const request: Omit<ReadRequest, 'id'> = { sql: text, parameters, shape };
+      return (await workerAt(pick()).ask(request)) as Result;
     },
     oneAtATime() {
       const index = leastBusy();
@@ -143,6 +91,6 @@ function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
 
 /** Heavy reads for this database: in worker threads on an SQLite file, else on the handle. */
 export async function openHeavyReads(db: Kysely<Database>): Promise<HeavyReads> {
-  const file = await sqliteFile(db);
+  const file = await sqliteFileOf(db);
   return file ? inWorkers(file, db) : onMainHandle(db);
 }

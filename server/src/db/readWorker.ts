@@ -3,23 +3,19 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { handsOverWhole } from '../http/rawJson';
 import type { RowShaper } from './rowShaper';
 import { readingArrays, rowObjects } from './rowObjects';
+import type { WorkerReply, WorkerRequest } from './requestWorker';
+import { exportLoader } from './workerExports';
 
 /**
  * A read request from the main thread: one compiled statement and its parameters, and the
  * shaper (an export of a module of the server) that turns the rows into the result, so that
  * the shaping runs here too.
  */
-export interface ReadRequest {
-  readonly id: number;
+export interface ReadRequest extends WorkerRequest {
   readonly sql: string;
   readonly parameters: readonly unknown[];
   readonly shape: { readonly module: string; readonly name: string; readonly input: unknown };
 }
-
-/** The result of a request, or why it failed. */
-export type ReadReply =
-  | { readonly id: number; readonly result: unknown }
-  | { readonly id: number; readonly error: string };
 
 // A read-only connection of its own, so that a long read runs beside the main event loop.
 const { file } = workerData as { readonly file: string };
@@ -64,22 +60,9 @@ function rowsOf(text: string, parameters: readonly unknown[], asJson: boolean): 
 
 type AnyShaper = RowShaper<unknown, unknown, unknown>;
 
-/** Shapers already loaded: an import, even of a loaded module, goes through the loader again. */
-const shapers = new Map<string, AnyShaper>();
+const shaperOf = exportLoader<AnyShaper>('row shaper', (exported) => 'shape' in exported);
 
-async function shaperOf(module: string, name: string): Promise<AnyShaper> {
-  const key = `${module}#${name}`;
-  const known = shapers.get(key);
-  if (known) return known;
-  const exported = ((await import(module)) as Record<string, unknown>)[name];
-  if (typeof exported !== 'object' || exported === null || !('shape' in exported)) {
-    throw new Error(`${name} of ${module} is no row shaper`);
-  }
-  shapers.set(key, exported as AnyShaper);
-  return exported as AnyShaper;
-}
-
-async function answer(request: ReadRequest): Promise<ReadReply> {
+async function answer(request: ReadRequest): Promise<WorkerReply> {
   try {
     const { module, name, input } = request.shape;
     const shaper = await shaperOf(module, name);
@@ -94,7 +77,7 @@ async function answer(request: ReadRequest): Promise<ReadReply> {
  * Bytes in memory of their own (`jsonBytes`) are handed over rather than copied; a view of a
  * shared pool is copied, since handing it over would take the whole pool away.
  */
-function handedOver(reply: ReadReply): ArrayBuffer[] {
+function handedOver(reply: WorkerReply): ArrayBuffer[] {
   if (!('result' in reply) || !(reply.result instanceof Uint8Array)) return [];
   const { buffer } = reply.result;
   return buffer instanceof ArrayBuffer && handsOverWhole(reply.result) ? [buffer] : [];

@@ -26,9 +26,9 @@ export class QueueLock {
  * Commits the write transactions of one moment together, on an SQLite file. The first
  * transaction begins the batch's own transaction; each transaction runs as a savepoint inside
  * it, so that a failure undoes its own writes only; the batch commits once the event loop has
- * run what was ready, and when the database closes. A commit writes every page it changed to
- * the log, and a burst of punches changes the same few pages, so one commit for the burst
- * writes a fraction of what a commit each would.
+ * run what was ready, once it holds `MEMBERS_PER_BATCH` transactions, and when the database
+ * closes. A commit writes every page it changed to the log, and a burst of punches changes the
+ * same few pages, so one commit for the burst writes a fraction of what a commit each would.
  *
  * Reads on the same connection see the batch's writes before it commits, which is why every
  * reply waits for `committed()` (through the group commit) and reads on other connections wait
@@ -51,6 +51,13 @@ export interface WriteBatch {
   /** Commits the open batch, if any, now; the caller holds the connection. */
   commitNow(): void;
 }
+
+/**
+ * The most transactions one batch holds. A steady stream of writes never lets the event loop
+ * fall quiet: it then commits in groups this size, each flushed as soon as it is committed,
+ * instead of every reply waiting for one large commit and then for its flush.
+ */
+export const MEMBERS_PER_BATCH = 8;
 
 interface Settlement {
   readonly promise: Promise<void>;
@@ -88,20 +95,25 @@ export function writeBatch(
   };
   /** The open batch's commit, settled when it ends; undefined when none is open. */
   let open: Settlement | undefined;
+  /** The transactions kept in the open batch so far. */
+  let members = 0;
   let memberActive = false;
 
   /**
    * Gives up the open batch when part of it can no longer be undone or kept: its writes are
    * rolled back and whoever waits for it hears so.
    */
-  const abandon = (message: string, cause: unknown): void => {
+  const abandon = (message: string, cause: unknown): Error => {
     const lost = open;
+    const error = new Error(message, { cause });
     open = undefined;
+    members = 0;
     try {
       if (sqlite.inTransaction) sqlite.exec('rollback');
     } finally {
-      lost?.reject(new Error(message, { cause }));
+      lost?.reject(error);
     }
+    return error;
   };
 
   /**
@@ -124,6 +136,24 @@ export function writeBatch(
     });
   };
 
+  /** Commits the open batch, if any; a failure is returned, and its waiters hear of it. */
+  const commitOpen = (): Error | undefined => {
+    lostIfRolledBack();
+    const committing = open;
+    if (!committing) return undefined;
+    try {
+      statements.commit.run();
+    } catch (error) {
+      // A commit that fails may leave the transaction open (a deferred constraint, say).
+      return abandon('the writes of this moment could not be committed', error);
+    }
+    open = undefined;
+    members = 0;
+    onCommit();
+    committing.resolve();
+    return undefined;
+  };
+
   const batch: WriteBatch = {
     beginMember() {
       lostIfRolledBack();
@@ -143,6 +173,11 @@ export function writeBatch(
         lostIfRolledBack(error);
         throw error;
       }
+      members += 1;
+      if (members < MEMBERS_PER_BATCH) return;
+      // This transaction's reply has not asked for the commit yet: it hears of a failure here.
+      const failure = commitOpen();
+      if (failure) throw failure;
     },
     rollbackMember() {
       memberActive = false;
@@ -164,19 +199,7 @@ export function writeBatch(
     },
     committed: () => open?.promise,
     commitNow() {
-      lostIfRolledBack();
-      const committing = open;
-      if (!committing) return;
-      try {
-        statements.commit.run();
-      } catch (error) {
-        // A commit that fails may leave the transaction open (a deferred constraint, say).
-        abandon('the writes of this moment could not be committed', error);
-        return;
-      }
-      open = undefined;
-      onCommit();
-      committing.resolve();
+      commitOpen();
     },
   };
   return batch;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import type { Endpoint } from '../../../../wire/endpoint';
 import { requireRole } from '../../auth/access';
-import { fail, ok, reply, type ReplyBody } from '../../http/envelope';
+import { fail, ok, reply } from '../../http/envelope';
 import { signedIn, type SignedIn } from '../../http/auth';
 import { text } from '../../http/form';
 import { apiRoute } from '../../http/routes';
@@ -15,16 +15,9 @@ import {
   punchToCorrect,
 } from './correctionService';
 import { CodeMessages, CorrectionMessages, PunchMessages } from './messages';
-import { tell, type Outcome, type Said } from '../../http/outcome';
-import {
-  CODE_ISSUER_ROLES,
-  checkInTexts,
-  punchAccess,
-  punchByCode,
-  punchModeOf,
-  punchState,
-  savePunch,
-} from './punchService';
+import { tell } from '../../http/outcome';
+import { CODE_ISSUER_ROLES, checkInTexts, punchAccess, punchState } from './punchService';
+import { codePunch, punchReply, savedPunch } from './punchTasks';
 
 /** The pre-check's answers: no open check-in, one from today, one from an earlier day. */
 const PunchStatus = {
@@ -32,10 +25,6 @@ const PunchStatus = {
   today: 'DR::NEW::IN',
   earlier: 'DR::OLD::IN',
 } as const;
-
-function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
-  return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
-}
 
 /**
  * Checking in and out of a project, corrections of the member's own punches, and the punch
@@ -69,43 +58,34 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
+  const punchFields = ({ user, body, lang }: SignedIn, modeField: string) => ({
+    lang,
+    userId: user.id,
+    projectKey: text(body, 'projectkey'),
+    mode: text(body, modeField),
+    description: text(body, 'daypunch_description'),
+    now: app.clock(),
+  });
+
   app.post(
     apiRoute(endpoints.autopunch),
-    signedIn(app, async ({ user, body, lang }) => {
-      const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
-      if (!access.ok) return fail(tell(lang, access.said));
-      const mode = punchModeOf(text(body, 'auto_mode'));
-      if (!mode) return fail(say(lang, PunchMessages.badMode));
-      const outcome = await punchByCode(app.db, app.settings.secret, {
-        projectId: access.value.project.id,
-        userId: user.id,
-        mode,
-        code: text(body, 'readerkey'),
-        description: text(body, 'daypunch_description'),
-        now: app.clock(),
-      });
-      return punchReply(lang, outcome);
-    }),
+    signedIn(app, (call) =>
+      app.writes.run(codePunch, {
+        ...punchFields(call, 'auto_mode'),
+        code: text(call.body, 'readerkey'),
+      }),
+    ),
   );
 
   app.post(
     apiRoute(endpoints.manualpunch),
-    signedIn(app, async ({ user, body, lang }) => {
-      const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
-      if (!access.ok) return fail(tell(lang, access.said));
-      const mode = punchModeOf(text(body, 'manual_mode'));
-      if (!mode) return fail(say(lang, PunchMessages.badMode));
-      const outcome = await savePunch(app.db, {
-        projectId: access.value.project.id,
-        userId: user.id,
-        mode,
-        time: text(body, 'manual_intime'),
-        date: text(body, 'manual_indate'),
-        description: text(body, 'daypunch_description'),
-        now: app.clock(),
-      });
-      return punchReply(lang, outcome);
-    }),
+    signedIn(app, (call) =>
+      app.writes.run(savedPunch, {
+        ...punchFields(call, 'manual_mode'),
+        time: text(call.body, 'manual_intime'),
+        date: text(call.body, 'manual_indate'),
+      }),
+    ),
   );
 
   app.post(

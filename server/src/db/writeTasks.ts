@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import { sqliteFileOf } from './ids';
+import { RequestWorker } from './requestWorker';
+import type { Database } from './schema';
+
+/** What a write task works with: a database handle, and the secret that signs punch codes. */
+export interface WriteContext {
+  readonly db: Kysely<Database>;
+  readonly secret: string;
+}
+
+/**
+ * A request's writes and the reads they rest on, run as one unit of work. It is an export of
+ * a module of its own (`module` is that module's `import.meta.url`, `name` the export's name),
+ * so that the writer thread can load it; its input and result must survive structured cloning.
+ */
+export interface WriteTask<Input, Result> {
+  readonly module: string;
+  readonly name: string;
+  run(context: WriteContext, input: Input): Promise<Result>;
+}
+
+/** A task to run, as the writer thread is asked for it. */
+export interface WriteRequest {
+  readonly module: string;
+  readonly name: string;
+  readonly input: unknown;
+}
+
+/** What the writer thread is told when the server stops. */
+export const CLOSE_WRITER = 'close';
+
+/**
+ * Runs write tasks. On an SQLite file they run in a writer thread with a connection of its own,
+ * so that the statements of busy writes such as punches leave the main event loop to the
+ * requests (the embedded driver is synchronous); SQLite lets one writer at a time in, and the
+ * others wait for it (`busy_timeout`). A task's result comes back once its writes are on disk.
+ * PostgreSQL and an in-memory database run them on the main handle as usual.
+ */
+export interface WriteTasks {
+  run<Input, Result>(task: WriteTask<Input, Result>, input: Input): Promise<Result>;
+  close(): Promise<void>;
+}
+
+function onMainHandle(context: WriteContext): WriteTasks {
+  return {
+    run: (task, input) => task.run(context, input),
+    close: async () => undefined,
+  };
+}
+
+function inWriterThread(file: string, secret: string): WriteTasks {
+  const started = (): RequestWorker =>
+    new RequestWorker(new URL('./writeWorker.ts', import.meta.url), { file, secret });
+  let writer = started();
+  let closed = false;
+  return {
+    async run<Input, Result>(task: WriteTask<Input, Result>, input: Input): Promise<Result> {
+      if (closed) throw new Error('the writer thread is closed');
+      if (!writer.alive) writer = started();
+      const request: WriteRequest = { module: task.module, name: task.name, input };
+      return (await writer.ask(request)) as Result;
+    },
+    async close() {
+      closed = true;
+      await writer.stop(CLOSE_WRITER);
+    },
+  };
+}
+
+/** Write tasks for this database: in a writer thread on an SQLite file, else on the handle. */
+export async function openWriteTasks(db: Kysely<Database>, secret: string): Promise<WriteTasks> {
+  const file = await sqliteFileOf(db);
+  return file ? inWriterThread(file, secret) : onMainHandle({ db, secret });
+}
