@@ -55,9 +55,10 @@ export interface WriteBatch {
 /**
  * The most transactions one batch holds. A steady stream of writes never lets the event loop
  * fall quiet: it then commits in groups this size, each flushed as soon as it is committed,
- * instead of every reply waiting for one large commit and then for its flush.
+ * instead of every reply waiting for one large commit and then for its flush. Smaller groups
+ * cost more commits, larger ones longer waits; under a steady load of punches, 16 did best.
  */
-export const MEMBERS_PER_BATCH = 8;
+export const MEMBERS_PER_BATCH = 16;
 
 interface Settlement {
   readonly promise: Promise<void>;
