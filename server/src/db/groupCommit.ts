@@ -7,9 +7,10 @@ import type { Database } from './schema';
  * Makes commits durable in groups. SQLite commits without waiting for the disk (WAL with
  * `synchronous = NORMAL`), which keeps the database consistent whatever happens; this flushes
  * the write-ahead log to disk afterwards, off the main thread, each flush covering every commit
- * made before it began, and every reply waits for the flush that covers the commits before it. A reply
- * thus says "saved" only once its write would survive a power cut, as with a flush on every
- * commit, while a burst of punches shares one flush instead of blocking the server for each.
+ * made before it began, and every reply waits for the flush that covers the commits before it.
+ * A reply thus says "saved" only once its write would survive a power cut, as with a flush on
+ * every commit, while a burst of punches shares one flush instead of blocking the server for
+ * each.
  */
 export interface GroupCommit {
   /** A write was committed: the next flush must cover it. */
