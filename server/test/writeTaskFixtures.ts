@@ -34,3 +34,10 @@ export const secretSeen: WriteTask<null, string> = {
   name: 'secretSeen',
   run: async ({ secret }) => secret,
 };
+
+/** Ends the thread it runs in, as a crash of the writer thread would. */
+export const endThread: WriteTask<null, never> = {
+  module: import.meta.url,
+  name: 'endThread',
+  run: () => process.exit(1),
+};

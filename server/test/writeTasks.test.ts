@@ -9,7 +9,7 @@ import type { Database } from '../src/db/schema';
 import { openWriteTasks, type WriteTasks } from '../src/db/writeTasks';
 import * as punchTasks from '../src/features/attendance/punchTasks';
 import { createPerson } from './fixtures';
-import { renamePerson, renameThenFail, secretSeen } from './writeTaskFixtures';
+import { endThread, renamePerson, renameThenFail, secretSeen } from './writeTaskFixtures';
 
 const firstNameOf = async (db: Kysely<Database>, id: number): Promise<string> =>
   (await db.selectFrom('users').select('first_name').where('id', '=', id).executeTakeFirstOrThrow())
@@ -82,6 +82,22 @@ describe('the write tasks of the server', () => {
 });
 
 describe('the writer thread', () => {
+  it('fails the task under way when it stops, and a new one takes the next', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-writes-'));
+    const db = openDatabase({ databaseUrl: '', dataDir });
+    await migrateToLatest(db);
+    const person = await createPerson(db);
+    const writes = await openWriteTasks(db, '');
+    try {
+      await expect(writes.run(endThread, null)).rejects.toThrow('stopped');
+      await writes.run(renamePerson, { id: person.id, firstName: 'After the crash' });
+      expect(await firstNameOf(db, person.id)).toBe('After the crash');
+    } finally {
+      await writes.close();
+      await db.destroy();
+    }
+  });
+
   it('is closed with its writes on file, and takes no task after', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-writes-'));
     const db = openDatabase({ databaseUrl: '', dataDir });
