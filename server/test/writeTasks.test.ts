@@ -81,13 +81,18 @@ describe('the write tasks of the server', () => {
   );
 });
 
+/** A migrated SQLite file with one person, and the writer thread on it. */
+async function writerOnFile() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-writes-'));
+  const db = openDatabase({ databaseUrl: '', dataDir });
+  await migrateToLatest(db);
+  const person = await createPerson(db);
+  return { dataDir, db, person, writes: await openWriteTasks(db, '') };
+}
+
 describe('the writer thread', () => {
   it('fails the task under way when it stops, and a new one takes the next', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-writes-'));
-    const db = openDatabase({ databaseUrl: '', dataDir });
-    await migrateToLatest(db);
-    const person = await createPerson(db);
-    const writes = await openWriteTasks(db, '');
+    const { db, person, writes } = await writerOnFile();
     try {
       await expect(writes.run(endThread, null)).rejects.toThrow('stopped');
       await writes.run(renamePerson, { id: person.id, firstName: 'After the crash' });
@@ -99,11 +104,7 @@ describe('the writer thread', () => {
   });
 
   it('is closed with its writes on file, and takes no task after', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-writes-'));
-    const db = openDatabase({ databaseUrl: '', dataDir });
-    await migrateToLatest(db);
-    const person = await createPerson(db);
-    const writes = await openWriteTasks(db, '');
+    const { dataDir, db, person, writes } = await writerOnFile();
     await writes.run(renamePerson, { id: person.id, firstName: 'Before close' });
     await writes.close();
     await expect(writes.run(renamePerson, { id: person.id, firstName: 'After' })).rejects.toThrow(
