@@ -16,5 +16,7 @@ export function say(
   values: Readonly<Record<string, string>> = {},
 ): string {
   const template = message[languageOf(code)];
+  // Most messages have no placeholder: they are given as they stand, without a scan.
+  if (!template.includes('{')) return template;
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }

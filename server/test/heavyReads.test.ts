@@ -10,7 +10,15 @@ import { inTransaction } from '../src/db/statements';
 import type { Database } from '../src/db/schema';
 import { jsonBytes, RawJson, receivedBytes, ROOM_AFTER, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
-import { emailsJoined, failing, rowsAsJson, rowsAsValues, shapingThread } from './shapers';
+import {
+  emailsJoined,
+  emailsTask,
+  failing,
+  failingTask,
+  rowsAsJson,
+  rowsAsValues,
+  shapingThread,
+} from './shapers';
 
 describe.each([
   { where: 'on an SQLite file, in read workers', databaseUrl: '' },
@@ -87,6 +95,24 @@ describe.each([
     if (databaseUrl === '' && availableParallelism() > 2) {
       expect((await threads(reads)).size).toBeGreaterThan(1);
     }
+  });
+
+  it('runs a task where the reads run, with the handle and the reads there', async () => {
+    await createPerson(db, { email: 'task@example.test' });
+    const result = await reads.run(emailsTask, 'd');
+    expect(result.direct).toEqual(['d@example.test', 'task@example.test']);
+    expect(result.shaped).toBe('d@example.test,task@example.test');
+    expect(result.thread === 0).toBe(databaseUrl === ':memory:');
+    // The bytes it made arrive as a buffer of their own, which a reply is written around.
+    expect(Buffer.isBuffer(result.bytes)).toBe(true);
+    const reply = serializeReply({ logdata: new RawJson(result.bytes), ml: 'x' });
+    expect(JSON.parse(reply.toString())).toEqual({ logdata: result.direct, ml: 'x' });
+    expect(typeof reply !== 'string' && reply.buffer).toBe(result.bytes.buffer);
+  });
+
+  it('rejects with the failure of a task, and keeps running tasks', async () => {
+    await expect(reads.run(failingTask, 'task broke')).rejects.toThrow('task broke');
+    expect((await reads.run(emailsTask, 'z')).direct).toEqual([]);
   });
 
   it('rejects with the failure of the query or the shaper, and keeps reading', async () => {

@@ -64,7 +64,7 @@ function serverWithHistory(env: Record<string, string>) {
   });
   afterAll(() => opened.server?.close());
   return {
-    worklog: (viewer: Viewer, lang: string) =>
+    worklog: (viewer: Viewer | 'outsider' | 'device', lang: string) =>
       worklog(opened.server!, opened.history!, opened.history![viewer], lang),
     expected: (viewer: Viewer) => expectedFor(viewer, opened.history!),
   };
@@ -120,6 +120,18 @@ describe.each<{ where: string; env: Record<string, string> }>([
         expect(reply.logdata).toEqual(expected);
       },
     );
+
+    it.each<readonly ['outsider' | 'device', string, string]>([
+      ['outsider', 'de', 'Sie haben keinen Zugriff auf dieses Projekt.'],
+      ['device', 'en', "Only the project's team members, team lead, project admins and clients"],
+    ])('refuses %s in its language, with the titles', async (viewer, lang, message) => {
+      const reply = await history.worklog(viewer, lang);
+      expect(reply.status).toBe('DR:ERROR');
+      expect(reply.message).toContain(message);
+      expect(reply.message1).toBe(lang === 'de' ? 'Kein Zugriff' : 'No access');
+      expect(reply.logdata).toBeUndefined();
+      expect(reply.me).toBe(lang === 'de' ? 'Spesen abrechnen' : 'Claim expenses');
+    });
   });
 });
 

@@ -1,21 +1,33 @@
 import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
-import { handsOverWhole } from '../http/rawJson';
+import { ownBytesIn } from '../http/rawJson';
+import { readsOnHandle, type ReadTask } from './readConnection';
 import type { RowShaper } from './rowShaper';
 import { readingArrays, rowObjects } from './rowObjects';
 import type { WorkerReply, WorkerRequest } from './requestWorker';
+import type { Database } from './schema';
+import { attachDirectRunner, directRunner, reusingStatements } from './statements';
 import { exportLoader } from './workerExports';
+
+/** An export of a module of the server, named for a worker to load. */
+interface ExportName {
+  readonly module: string;
+  readonly name: string;
+}
 
 /**
  * A read request from the main thread: one compiled statement and its parameters, and the
- * shaper (an export of a module of the server) that turns the rows into the result, so that
- * the shaping runs here too.
+ * shaper that turns the rows into the result, so that the shaping runs here too; or a read
+ * task, run here whole.
  */
-export interface ReadRequest extends WorkerRequest {
-  readonly sql: string;
-  readonly parameters: readonly unknown[];
-  readonly shape: { readonly module: string; readonly name: string; readonly input: unknown };
-}
+export type ReadRequest =
+  | {
+      readonly sql: string;
+      readonly parameters: readonly unknown[];
+      readonly shape: ExportName & { readonly input: unknown };
+    }
+  | { readonly task: ExportName; readonly input: unknown };
 
 // A read-only connection of its own, so that a long read runs beside the main event loop.
 const { file } = workerData as { readonly file: string };
@@ -58,16 +70,43 @@ function rowsOf(text: string, parameters: readonly unknown[], asJson: boolean): 
   return rowObjects(read.columns, JSON.parse(json) as unknown[][]);
 }
 
+/** The connection as a handle of its own, for read tasks. */
+function taskHandle(): Kysely<Database> {
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(connection) }),
+  });
+  attachDirectRunner(db, directRunner(connection));
+  return db;
+}
+
+/** Read tasks query the same connection through that handle, and read rows as below. */
+const reads = readsOnHandle(
+  taskHandle(),
+  async <Row>(query: CompiledQuery<Row>, asJson: boolean) =>
+    rowsOf(query.sql, query.parameters, asJson) as Row[],
+);
+
 type AnyShaper = RowShaper<unknown, unknown, unknown>;
 
 const shaperOf = exportLoader<AnyShaper>('row shaper', (exported) => 'shape' in exported);
+const taskOf = exportLoader<ReadTask<unknown, unknown>>(
+  'read task',
+  (exported) => 'run' in exported,
+);
 
-async function answer(request: ReadRequest): Promise<WorkerReply> {
+async function resultOf(request: ReadRequest): Promise<unknown> {
+  if ('task' in request) {
+    const task = await taskOf(request.task.module, request.task.name);
+    return reads.run(task, request.input);
+  }
+  const { module, name, input } = request.shape;
+  const shaper = await shaperOf(module, name);
+  return shaper.shape(rowsOf(request.sql, request.parameters, shaper.rowsAsJson === true), input);
+}
+
+async function answer(request: ReadRequest & WorkerRequest): Promise<WorkerReply> {
   try {
-    const { module, name, input } = request.shape;
-    const shaper = await shaperOf(module, name);
-    const rows = rowsOf(request.sql, request.parameters, shaper.rowsAsJson === true);
-    return { id: request.id, result: shaper.shape(rows, input) };
+    return { id: request.id, result: await resultOf(request) };
   } catch (error) {
     return { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
@@ -78,11 +117,9 @@ async function answer(request: ReadRequest): Promise<WorkerReply> {
  * shared pool is copied, since handing it over would take the whole pool away.
  */
 function handedOver(reply: WorkerReply): ArrayBuffer[] {
-  if (!('result' in reply) || !(reply.result instanceof Uint8Array)) return [];
-  const { buffer } = reply.result;
-  return buffer instanceof ArrayBuffer && handsOverWhole(reply.result) ? [buffer] : [];
+  return 'result' in reply ? ownBytesIn(reply.result) : [];
 }
 
-parentPort?.on('message', (request: ReadRequest) => {
+parentPort?.on('message', (request: ReadRequest & WorkerRequest) => {
   void answer(request).then((reply) => parentPort?.postMessage(reply, handedOver(reply)));
 });

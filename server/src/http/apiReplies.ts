@@ -3,6 +3,7 @@ import { say, type Message } from '../i18n';
 import { fail } from './envelope';
 import { text } from './form';
 import { CommonMessages } from './messages';
+import { serializeReply } from './rawJson';
 import { API_PREFIX } from './routes';
 
 /**
@@ -48,8 +49,13 @@ export function frameworkErrors(
   void refuse(request, reply, error.statusCode ?? 400);
 }
 
-/** Refusals as envelopes; the headers of every reply are set in `securityHeaders.ts`. */
+/**
+ * Refusals as envelopes; replies may carry JSON made already (`RawJson`). The headers of every
+ * reply are set in `securityHeaders.ts`.
+ */
 export function registerApiReplies(app: FastifyInstance): void {
+  // The framework sends a buffer as it sends text, although its types name text only.
+  app.setReplySerializer(serializeReply as (payload: unknown) => string);
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error(error);

@@ -1,5 +1,3 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-
 /**
  * A reply field whose JSON is made already, as UTF-8 bytes (in a read worker, say): sent as it
  * stands, without being turned into text and back.
@@ -23,7 +21,7 @@ export const ROOM_AFTER = 4096;
 const ownBuffers = new WeakSet<ArrayBufferLike>();
 
 /** Whether the bytes are a `jsonBytes` result, whose memory can go to another thread whole. */
-export function handsOverWhole(bytes: Uint8Array): boolean {
+function handsOverWhole(bytes: Uint8Array): boolean {
   return ownBuffers.has(bytes.buffer);
 }
 
@@ -31,6 +29,40 @@ export function handsOverWhole(bytes: Uint8Array): boolean {
 export function receivedBytes(view: Uint8Array): Buffer {
   ownBuffers.add(view.buffer);
   return Buffer.from(view.buffer, view.byteOffset, view.byteLength);
+}
+
+/** A result's fields, when it is a plain object that may carry bytes in them. */
+function fieldsOf(result: unknown): Record<string, unknown> | undefined {
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
+  if (result instanceof Uint8Array) return undefined;
+  return result as Record<string, unknown>;
+}
+
+/**
+ * The memory to hand over to another thread with a result: that of each `jsonBytes` result
+ * it carries, itself or in a field.
+ */
+export function ownBytesIn(result: unknown): ArrayBuffer[] {
+  const carried = result instanceof Uint8Array ? [result] : Object.values(fieldsOf(result) ?? {});
+  return carried.flatMap((value) =>
+    value instanceof Uint8Array && value.buffer instanceof ArrayBuffer && handsOverWhole(value)
+      ? [value.buffer]
+      : [],
+  );
+}
+
+/**
+ * A result from another thread, with the bytes it carries (itself, or in a field) made buffers
+ * again, as `receivedBytes`.
+ */
+export function receivedBytesIn(result: unknown): unknown {
+  if (result instanceof Uint8Array) return receivedBytes(result);
+  const fields = fieldsOf(result);
+  if (!fields) return result;
+  for (const [name, value] of Object.entries(fields)) {
+    if (value instanceof Uint8Array) fields[name] = receivedBytes(value);
+  }
+  return fields;
 }
 
 /**
@@ -65,12 +97,16 @@ function writtenAround(before: string, bytes: Buffer, after: string): Buffer | u
 }
 
 /**
- * A reply as JSON, with each top-level `RawJson` field written as its own bytes: text when it
- * has none, else the bytes of the whole reply, written around the field's bytes when it has
- * one field of them with room enough.
+ * A reply as JSON, with each top-level `RawJson` field written as its own bytes: the bytes of
+ * the whole reply, written around the field's bytes when it has one field of them with room
+ * enough. A reply without such a field is plain JSON text.
  */
 export function serializeReply(payload: unknown): string | Buffer {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+  if (
+    typeof payload !== 'object' ||
+    payload === null ||
+    !Object.values(payload).some((value) => value instanceof RawJson)
+  ) {
     return JSON.stringify(payload);
   }
   const parts: (string | Buffer)[] = [];
@@ -86,7 +122,6 @@ export function serializeReply(payload: unknown): string | Buffer {
     } else text += JSON.stringify(value);
   }
   text += '}';
-  if (parts.length === 0) return text;
   const [before, bytes] = parts;
   if (parts.length === 2 && typeof before === 'string' && bytes instanceof Buffer) {
     const inPlace = writtenAround(before, bytes, text);
@@ -94,16 +129,4 @@ export function serializeReply(payload: unknown): string | Buffer {
   }
   parts.push(text);
   return Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : part)));
-}
-
-/** A route's `onRequest` hook for routes whose replies carry `RawJson` fields. */
-export function withRawJson(
-  _request: FastifyRequest,
-  reply: FastifyReply,
-  done: HookHandlerDoneFunction,
-): void {
-  // The framework sends a buffer as it sends text, although its types name text only.
-  const serializer = serializeReply as (payload: unknown) => string;
-  void reply.type('application/json; charset=utf-8').serializer(serializer);
-  done();
 }

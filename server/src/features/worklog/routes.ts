@@ -5,7 +5,7 @@ import { Status, fail, ok, reply, type ReplyBody } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { list, text } from '../../http/form';
 import { CommonMessages } from '../../http/messages';
-import { RawJson, withRawJson } from '../../http/rawJson';
+import { RawJson } from '../../http/rawJson';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { tell, type Outcome } from '../../http/outcome';
@@ -15,7 +15,7 @@ import { parseDayText } from './dayText';
 import { ApprovalMessages, WorklogMessages } from './messages';
 import { confirmDay } from './rescan';
 import { parseRecordId } from './workDays';
-import { dayDetails, windowStart, worklogAccess, worklogEntriesJson } from './worklogService';
+import { dayDetails, windowStart, worklogAccess, worklogEntries } from './worklogService';
 
 const EMPTY_LIST = Buffer.from('[]');
 
@@ -37,7 +37,6 @@ function approvalReply(lang: string, outcome: Outcome<DecisionCount>): ReplyBody
 export async function worklogRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.worklog),
-    { onRequest: withRawJson },
     signedIn(
       app,
       async ({ user, body, lang }) => {
@@ -46,19 +45,20 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
           ml: joinedTextSet('WL', lang) ?? '',
           me: say(lang, WorklogMessages.claimCaption),
         };
-        const access = await worklogAccess(app.db, text(body, 'projectkey'), user.id);
-        if (!access.ok) {
-          return fail(tell(lang, access.said), {
+        const entries = await app.reads.run(worklogEntries, {
+          projectKey: text(body, 'projectkey'),
+          userId: user.id,
+          since: windowStart(app.clock(), app.settings.worklogDays),
+          lang,
+        });
+        if (!entries.ok) {
+          return fail(tell(lang, entries.said), {
             message1: say(lang, WorklogMessages.noAccessTitle),
             ...texts,
           });
         }
-        const entries = await worklogEntriesJson(app.reads, app.db, access.value, {
-          since: windowStart(app.clock(), app.settings.worklogDays),
-          lang,
-        });
-        const logdata = new RawJson(entries);
-        if (entries.equals(EMPTY_LIST)) {
+        const logdata = new RawJson(entries.value);
+        if (entries.value.equals(EMPTY_LIST)) {
           return reply(Status.warning, say(lang, WorklogMessages.emptyText), {
             message1: say(lang, WorklogMessages.emptyTitle),
             logdata,

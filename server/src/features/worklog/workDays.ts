@@ -66,7 +66,9 @@ export interface DayKey {
 
 /** The entry id of a member's day: project, member and day, "3-7-20261222". */
 export function dayKeyText(key: DayKey): string {
-  return `${key.projectId}-${key.userId}-${key.date.replaceAll('-', '')}`;
+  const { date } = key;
+  // Cut out rather than replaced: the work log makes one per row.
+  return `${key.projectId}-${key.userId}-${date.slice(0, 4)}${date.slice(5, 7)}${date.slice(8, 10)}`;
 }
 
 const DAY_KEY = /^(\d{1,15})-(\d{1,15})-(\d{4})(\d{2})(\d{2})$/;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { projectAccess, type ProjectAccess } from '../../auth/access';
-import type { HeavyReads } from '../../db/readConnection';
+import type { ReadTask } from '../../db/readConnection';
 import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
@@ -91,31 +91,42 @@ export function windowStart(today: Date, days: number): string {
   return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
 }
 
-/**
- * The work log as the JSON of its entries: one entry per member and day, newest day
- * first; every day from `since` on and every older day still pending. The database sums the
- * days up in one query; the rows become entries where they were read, off the main event loop
- * where the database allows.
- */
-export function worklogEntriesJson(
-  reads: HeavyReads,
-  db: Kysely<Database>,
-  access: WorklogAccess,
-  window: { readonly since: string; readonly lang: string },
-): Promise<Buffer> {
-  const { project, role } = access;
-  return reads.shaped(
-    compiledDayTotalsQuery(db, project.id, { since: window.since, userId: access.onlyUserId }),
-    entriesJson,
-    {
-      projectId: project.id,
-      currency: project.currency,
-      leadId: project.lead_id,
-      role,
-      lang: window.lang,
-    },
-  );
+/** What the work log is asked for: by whom, of which project, from which day, in which language. */
+export interface WorklogRequest {
+  readonly projectKey: string;
+  readonly userId: number;
+  /** The first day of the window (`windowStart`). */
+  readonly since: string;
+  readonly lang: string;
 }
+
+/**
+ * The work log as the JSON of its entries, for a caller with access to it: one entry per
+ * member and day, newest day first; every day from `since` on and every older day still
+ * pending. The database sums the days up in one query. A read task: on an SQLite file the
+ * access check, the query and the shaping all run in a read worker.
+ */
+export const worklogEntries: ReadTask<WorklogRequest, Outcome<Buffer>> = {
+  module: import.meta.url,
+  name: 'worklogEntries',
+  async run({ db, reads }, request) {
+    const access = await worklogAccess(db, request.projectKey, request.userId);
+    if (!access.ok) return access;
+    const { project, role, onlyUserId } = access.value;
+    const entries = await reads.shaped(
+      compiledDayTotalsQuery(db, project.id, { since: request.since, userId: onlyUserId }),
+      entriesJson,
+      {
+        projectId: project.id,
+        currency: project.currency,
+        leadId: project.lead_id,
+        role,
+        lang: request.lang,
+      },
+    );
+    return { ok: true, value: entries };
+  },
+};
 
 /** One member's day in detail: the member block and each punch pair. */
 export interface DayDetails {
