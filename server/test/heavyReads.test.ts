@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
 import { inTransaction } from '../src/db/statements';
+import { codePicture, punchCodePicture } from '../src/features/attendance/codeService';
 import type { Database } from '../src/db/schema';
 import { jsonBytes, RawJson, receivedBytes, ROOM_AFTER, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
@@ -108,6 +109,11 @@ describe.each([
     const reply = serializeReply({ logdata: new RawJson(result.bytes), ml: 'x' });
     expect(JSON.parse(reply.toString())).toEqual({ logdata: result.direct, ml: 'x' });
     expect(typeof reply !== 'string' && reply.buffer).toBe(result.bytes.buffer);
+  });
+
+  it('draws a punch code where the reads run, as on the main thread', async () => {
+    const text = 'VT1.example-code';
+    expect(await reads.run(codePicture, text)).toBe(punchCodePicture(text));
   });
 
   it('rejects with the failure of a task, and keeps running tasks', async () => {

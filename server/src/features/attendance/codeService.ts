@@ -1,4 +1,5 @@
 import { signPunchCode } from '../../auth/punchCode';
+import type { HeavyReads, ReadTask } from '../../db/readConnection';
 import { dateText } from '../../time';
 import { CodeMessages } from './messages';
 import { refused, type Outcome } from '../../http/outcome';
@@ -24,10 +25,21 @@ export function punchCodePicture(text: string): string {
 }
 
 /**
+ * The drawing as a read task: on an SQLite file it runs in a read worker, since drawing and
+ * compressing the picture costs far more than the rest of a code request. It reads nothing.
+ */
+export const codePicture: ReadTask<string, string> = {
+  module: import.meta.url,
+  name: 'codePicture',
+  run: async (_context, text) => punchCodePicture(text),
+};
+
+/**
  * Makes the punch code of a project for a day (`dd-mm-yyyy`; empty means today), signed
  * for this issuer and valid for a short while. Days before today are refused.
  */
 export async function makePunchCode(
+  reads: HeavyReads,
   secret: string,
   request: {
     readonly projectId: number;
@@ -46,7 +58,7 @@ export async function makePunchCode(
     issuerId: request.issuerId,
     expiresAt: Math.floor(request.now.getTime() / 1000) + PUNCH_CODE_LIFETIME_SECONDS,
   });
-  const imagesrc = punchCodePicture(text);
+  const imagesrc = await reads.run(codePicture, text);
   const yesterday = new Date(
     request.now.getFullYear(),
     request.now.getMonth(),

@@ -139,7 +139,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
             CODE_ISSUER_ROLES,
           );
           if (!access) return fail(say(lang, CodeMessages.codeRolesOnly), { logout: 0 });
-          const code = await makePunchCode(app.settings.secret, {
+          const code = await makePunchCode(app.reads, app.settings.secret, {
             projectId: access.project.id,
             issuerId: user.id,
             dateText: text(body, 'projectdate'),
