@@ -73,6 +73,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   app.decorate('counters', services.counters ?? services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
+  app.decorateRequest('caller', null);
   closeConnectionsWhenStopping(app);
 
   await compressReplies(app);

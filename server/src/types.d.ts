@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { HeavyReads } from './db/readConnection';
-import type { Database } from './db/schema';
+import type { Database, User } from './db/schema';
 import type { WriteTasks } from './db/writeTasks';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
@@ -19,5 +19,10 @@ declare module 'fastify' {
     mailer: Mailer;
     /** The current time; tests fix it. */
     clock: () => Date;
+  }
+
+  interface FastifyRequest {
+    /** The account the request's credentials belong to, once checked (`callerOf`). */
+    caller: Promise<User | undefined> | null;
   }
 }

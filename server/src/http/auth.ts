@@ -15,8 +15,6 @@ export interface SignedIn {
   readonly lang: string;
 }
 
-const callers = new WeakMap<FastifyRequest, Promise<User | undefined>>();
-
 /**
  * The account whose name and key the request carries, or undefined; checked once per request,
  * whoever asks first (the request limit or the handler).
@@ -25,16 +23,14 @@ export function callerOf(
   request: FastifyRequest,
   app: FastifyInstance = request.server,
 ): Promise<User | undefined> {
-  let caller = callers.get(request);
-  if (!caller) {
+  if (!request.caller) {
     const body = (request.body ?? {}) as Body;
-    caller = authenticate(app.db, text(body, 'username'), text(body, 'password'), {
+    request.caller = authenticate(app.db, text(body, 'username'), text(body, 'password'), {
       now: app.clock(),
       policy: keyPolicy(app.settings),
     });
-    callers.set(request, caller);
   }
-  return caller;
+  return request.caller;
 }
 
 /**

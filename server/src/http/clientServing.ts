@@ -65,6 +65,8 @@ export function isClientFile(request: FastifyRequest): boolean {
 export async function compressReplies(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
+    // Only replies: the phones send their small forms as they are, so no request is unpacked.
+    globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: LIVE_BROTLI_QUALITY } },
