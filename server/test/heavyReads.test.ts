@@ -143,6 +143,10 @@ describe('a reply with fields made already', () => {
       { status: 'DR:ERROR', message: 'none', skipped: undefined },
       { status: 'DR:ERROR', message: 'none' },
     ],
+    [
+      ['a list', { of: 'values' }],
+      ['a list', { of: 'values' }],
+    ],
   ])('writes %o as JSON in its field order', (payload, expected) => {
     const text = serializeReply(payload).toString();
     expect(text).toBe(JSON.stringify(expected));

@@ -102,17 +102,14 @@ function writtenAround(before: string, bytes: Buffer, after: string): Buffer | u
  * enough. A reply without such a field is plain JSON text.
  */
 export function serializeReply(payload: unknown): string | Buffer {
-  if (
-    typeof payload !== 'object' ||
-    payload === null ||
-    !Object.values(payload).some((value) => value instanceof RawJson)
-  ) {
+  const fields = fieldsOf(payload);
+  if (!fields || !Object.values(fields).some((value) => value instanceof RawJson)) {
     return JSON.stringify(payload);
   }
   const parts: (string | Buffer)[] = [];
   let text = '{';
   let separator = '';
-  for (const [name, value] of Object.entries(payload)) {
+  for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) continue;
     text += `${separator}${JSON.stringify(name)}:`;
     separator = ',';
