@@ -5,6 +5,7 @@ import { sqliteFileOf } from './ids';
 import type { ReadRequest } from './readWorker';
 import { RequestWorker } from './requestWorker';
 import type { RowShaper } from './rowShaper';
+import type { ThreadTask } from './workerExports';
 import { committedWrites } from './writeBatch';
 import type { Database } from './schema';
 
@@ -16,15 +17,10 @@ export interface ReadContext {
 
 /**
  * A request's reads, run as one unit of work where its rows are read: in a read worker on an
- * SQLite file, so that its queries and their shaping all leave the main event loop. It is an
- * export of a module of its own (`module` is that module's `import.meta.url`, `name` the
- * export's name); its input and result must survive structured cloning, and it must not write.
+ * SQLite file, so that its queries and their shaping all leave the main event loop. It must
+ * not write.
  */
-export interface ReadTask<Input, Result> {
-  readonly module: string;
-  readonly name: string;
-  run(context: ReadContext, input: Input): Promise<Result>;
-}
+export type ReadTask<Input, Result> = ThreadTask<ReadContext, Input, Result>;
 
 /**
  * Runs long read-only queries. On an SQLite file they run in worker threads, each with its own

@@ -2,19 +2,13 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
 import { ownBytesIn } from '../http/rawJson';
-import { readsOnHandle, type ReadTask } from './readConnection';
+import { readsOnHandle, type ReadContext } from './readConnection';
 import type { RowShaper } from './rowShaper';
 import { readingArrays, rowObjects } from './rowObjects';
 import type { WorkerReply, WorkerRequest } from './requestWorker';
 import type { Database } from './schema';
 import { attachDirectRunner, directRunner, reusingStatements } from './statements';
-import { exportLoader } from './workerExports';
-
-/** An export of a module of the server, named for a worker to load. */
-interface ExportName {
-  readonly module: string;
-  readonly name: string;
-}
+import { exportLoader, taskLoader, type ExportName } from './workerExports';
 
 /**
  * A read request from the main thread: one compiled statement and its parameters, and the
@@ -89,10 +83,7 @@ const reads = readsOnHandle(
 type AnyShaper = RowShaper<unknown, unknown, unknown>;
 
 const shaperOf = exportLoader<AnyShaper>('row shaper', (exported) => 'shape' in exported);
-const taskOf = exportLoader<ReadTask<unknown, unknown>>(
-  'read task',
-  (exported) => 'run' in exported,
-);
+const taskOf = taskLoader<ReadContext>('read task');
 
 async function resultOf(request: ReadRequest): Promise<unknown> {
   if ('task' in request) {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { sqliteFileOf } from './ids';
 import { RequestWorker } from './requestWorker';
 import type { Database } from './schema';
+import type { ExportName, ThreadTask } from './workerExports';
 
 /** What a write task works with: a database handle, and the secret that signs punch codes. */
 export interface WriteContext {
@@ -9,21 +10,11 @@ export interface WriteContext {
   readonly secret: string;
 }
 
-/**
- * A request's writes and the reads they rest on, run as one unit of work. It is an export of
- * a module of its own (`module` is that module's `import.meta.url`, `name` the export's name),
- * so that the writer thread can load it; its input and result must survive structured cloning.
- */
-export interface WriteTask<Input, Result> {
-  readonly module: string;
-  readonly name: string;
-  run(context: WriteContext, input: Input): Promise<Result>;
-}
+/** A request's writes and the reads they rest on, run as one unit of work. */
+export type WriteTask<Input, Result> = ThreadTask<WriteContext, Input, Result>;
 
 /** A task to run, as the writer thread is asked for it. */
-export interface WriteRequest {
-  readonly module: string;
-  readonly name: string;
+export interface WriteRequest extends ExportName {
   readonly input: unknown;
 }
 

@@ -2,8 +2,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteFile } from './database';
 import { durableWrites } from './groupCommit';
 import type { WorkerReply, WorkerRequest } from './requestWorker';
-import { exportLoader } from './workerExports';
-import { CLOSE_WRITER, type WriteRequest, type WriteTask } from './writeTasks';
+import { taskLoader } from './workerExports';
+import { CLOSE_WRITER, type WriteContext, type WriteRequest } from './writeTasks';
 
 // The writer thread: a connection of its own to the server's SQLite file, with its writes
 // batched and made durable in groups as on the main connection.
@@ -11,10 +11,7 @@ const { file, secret } = workerData as { readonly file: string; readonly secret:
 const db = openSqliteFile(file);
 const context = { db, secret };
 
-const taskOf = exportLoader<WriteTask<unknown, unknown>>(
-  'write task',
-  (exported) => 'run' in exported,
-);
+const taskOf = taskLoader<WriteContext>('write task');
 
 async function answer(request: WriteRequest & WorkerRequest): Promise<WorkerReply> {
   try {
