@@ -74,6 +74,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
   app.decorateRequest('caller', null);
+  app.decorateRequest('keyCheck', null);
   closeConnectionsWhenStopping(app);
 
   await compressReplies(app);

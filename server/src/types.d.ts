@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { KeyCheck } from './auth/keys';
 import type { HeavyReads } from './db/readConnection';
 import type { Database, User } from './db/schema';
 import type { WriteTasks } from './db/writeTasks';
@@ -24,5 +25,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The account the request's credentials belong to, once checked (`callerOf`). */
     caller: Promise<User | undefined> | null;
+    /** The request's name and key hash, once worked out; undefined when either is missing. */
+    keyCheck: KeyCheck | undefined | null;
   }
 }

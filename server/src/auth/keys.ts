@@ -96,43 +96,80 @@ const keyOwner = compiledOnce(
 );
 
 /**
- * The user that a sign-in name and key belong to, or undefined. The key is looked up by its
- * hash (an index lookup, so no timing of a comparison tells anything), must belong to the
- * user of that name and must not have expired; a locked device account is refused. The key's
- * last use is written only when the stored one is a minute old, so that every process of the
- * server agrees without writing on each request.
+ * A sign-in name and the hash of the key sent with it, with the moment and the rules to check
+ * them by: what a task needs to check a caller where it runs (in a read or writer thread).
  */
-export async function authenticate(
-  db: Kysely<Database>,
+export interface KeyCheck {
+  readonly username: string;
+  readonly keyHash: string;
+  readonly now: Date;
+  readonly policy: KeyPolicy;
+}
+
+/** The name and key of a request as a `KeyCheck`, or undefined when either is missing. */
+export function keyCheck(
   username: unknown,
   key: unknown,
   at: { readonly now: Date; readonly policy: KeyPolicy },
-): Promise<User | undefined> {
+): KeyCheck | undefined {
   if (typeof username !== 'string' || typeof key !== 'string' || !username || !key)
     return undefined;
-  const { now, policy } = at;
-  const keyHash = hashKey(key);
-  const limits = keyLimits(now, policy);
+  return { username: username.trim().toLowerCase(), keyHash: hashKey(key), ...at };
+}
+
+/**
+ * The key's user with the key's last use, when the key is stored under that name, has not
+ * expired and its account is not locked. The key is looked up by its hash (an index lookup,
+ * so no timing of a comparison tells anything).
+ */
+async function keyHolderRow(
+  db: Kysely<Database>,
+  check: KeyCheck,
+): Promise<{ readonly user: User; readonly lastUsed: string } | undefined> {
+  const limits = keyLimits(check.now, check.policy);
   const [row] = await keyOwner(
     db,
-    keyHash,
-    username.trim().toLowerCase(),
+    check.keyHash,
+    check.username,
     limits.usedAfter,
     limits.issuedAfter,
   );
   if (!row) return undefined;
   const { key_last_used_at: lastUsed, ...user } = row;
-  if (user.locked) return undefined;
-  const stale = limits.lastUseStale;
-  if (lastUsed <= stale) {
+  return user.locked ? undefined : { user, lastUsed };
+}
+
+/**
+ * The user of a checked name and key, or undefined; it only reads, so it runs on a read-only
+ * connection too. The key's last use is left to `authenticate`, which every request of a key
+ * goes through at least once a minute (`http/auth.ts`).
+ */
+export async function keyHolder(db: Kysely<Database>, check: KeyCheck): Promise<User | undefined> {
+  return (await keyHolderRow(db, check))?.user;
+}
+
+/**
+ * The user that a sign-in name and key belong to, or undefined (`keyHolder`). The key's last
+ * use is written only when the stored one is a minute old, so that every process of the
+ * server agrees without writing on each request.
+ */
+export async function authenticate(
+  db: Kysely<Database>,
+  check: KeyCheck | undefined,
+): Promise<User | undefined> {
+  if (!check) return undefined;
+  const held = await keyHolderRow(db, check);
+  if (!held) return undefined;
+  const stale = keyLimits(check.now, check.policy).lastUseStale;
+  if (held.lastUsed <= stale) {
     await db
       .updateTable('auth_keys')
-      .set({ last_used_at: now.toISOString() })
-      .where('key_hash', '=', keyHash)
+      .set({ last_used_at: check.now.toISOString() })
+      .where('key_hash', '=', check.keyHash)
       .where('last_used_at', '<=', stale)
       .execute();
   }
-  return user;
+  return held.user;
 }
 
 /** Deletes every key that has expired by either rule. */
@@ -155,4 +192,15 @@ export async function pruneExpiredKeys(
 /** Withdraws every key of a user (a changed password, a locked device). */
 export async function revokeKeys(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('auth_keys').where('user_id', '=', userId).execute();
+}
+
+/** What a task answers when the caller's name and key do not hold where it checked them. */
+export interface SignedOut {
+  readonly signedOut: true;
+}
+export const SIGNED_OUT: SignedOut = { signedOut: true };
+
+/** Whether a task's answer is `SIGNED_OUT` (which crosses threads as a copy). */
+export function isSignedOut(answer: unknown): answer is SignedOut {
+  return typeof answer === 'object' && answer !== null && 'signedOut' in answer;
 }

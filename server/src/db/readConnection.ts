@@ -67,7 +67,7 @@ export function readsOnHandle(
  * How many read workers: a few, leaving the main thread a core of its own. Each holds a heap of
  * its own, which a long export grows; an export keeps to one worker (`oneAtATime`).
  */
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const WORKERS = Math.max(1, Math.min(6, availableParallelism() - 1));
 
 function inWorkers(file: string, db: Kysely<Database>): HeavyReads {
   // Bytes arrive as a plain array view: a buffer again, as the shaper made them.

@@ -1,7 +1,7 @@
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
-import { callerOf } from './auth';
+import { accountOf } from './auth';
 import { isClientFile } from './clientServing';
 import { sharedBatchedRateLimitStore } from './rateLimitStore';
 
@@ -9,13 +9,14 @@ const ACCOUNT = 'account:';
 const ADDRESS = 'address:';
 
 /**
- * What a request counts against: the signed-in account when its name and key are good, so
+ * What a request counts against: the signed-in account when its name and key are good (or
+ * were found good within the last minute, `accountOf`), so
  * that people behind one office address never share a budget and nobody can spend someone
  * else's by naming them; the caller's address otherwise.
  */
 async function requestOwner(request: FastifyRequest): Promise<string> {
-  const caller = await callerOf(request);
-  return caller ? `${ACCOUNT}${caller.id}` : `${ADDRESS}${request.ip}`;
+  const account = await accountOf(request);
+  return account === undefined ? `${ADDRESS}${request.ip}` : `${ACCOUNT}${account}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
 import { fail, ok, type ReplyBody } from '../../http/envelope';
 import { tell, type Outcome, type Said } from '../../http/outcome';
 import { say } from '../../i18n';
@@ -12,7 +13,8 @@ export function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
 /** What every punch request carries, as the form gives it. */
 interface PunchRequest {
   readonly lang: string;
-  readonly userId: number;
+  /** The caller's name and key, checked in the task. */
+  readonly caller: KeyCheck;
   readonly projectKey: string;
   readonly mode: string;
   readonly description: string;
@@ -31,27 +33,31 @@ export interface SavedPunchRequest extends PunchRequest {
 }
 
 /**
- * A punch task: the caller must punch in the project and name a way (in or out); `record`
- * then saves the punch, and the reply says how it went in the request's language.
+ * A punch task: the caller's key must hold, and the caller must punch in the project and name a
+ * way (in or out); `record` then saves the punch, and the reply says how it went in the
+ * request's language.
  */
 function punchTask<Request extends PunchRequest>(
   name: string,
   record: (
     context: WriteContext,
     request: Request,
-    punch: { readonly projectId: number; readonly mode: PunchMode },
+    punch: { readonly userId: number; readonly projectId: number; readonly mode: PunchMode },
   ) => Promise<Outcome<Said>>,
-): WriteTask<Request, ReplyBody> {
+): WriteTask<Request, ReplyBody | SignedOut> {
   return {
     module: import.meta.url,
     name,
     async run(context, request) {
       const { lang } = request;
-      const access = await punchAccess(context.db, request.projectKey, request.userId);
+      const user = await keyHolder(context.db, request.caller);
+      if (!user) return SIGNED_OUT;
+      const access = await punchAccess(context.db, request.projectKey, user.id);
       if (!access.ok) return fail(tell(lang, access.said));
       const mode = punchModeOf(request.mode);
       if (!mode) return fail(say(lang, PunchMessages.badMode));
-      const outcome = await record(context, request, { projectId: access.value.project.id, mode });
+      const punch = { userId: user.id, projectId: access.value.project.id, mode };
+      const outcome = await record(context, request, punch);
       return punchReply(lang, outcome);
     },
   };
@@ -62,7 +68,6 @@ export const codePunch = punchTask<CodePunchRequest>(
   ({ db, secret }, request, punch) =>
     punchByCode(db, secret, {
       ...punch,
-      userId: request.userId,
       code: request.code,
       description: request.description,
       now: request.now,
@@ -72,7 +77,6 @@ export const codePunch = punchTask<CodePunchRequest>(
 export const savedPunch = punchTask<SavedPunchRequest>('savedPunch', ({ db }, request, punch) =>
   savePunch(db, {
     ...punch,
-    userId: request.userId,
     time: request.time,
     date: request.date,
     description: request.description,

@@ -3,7 +3,7 @@ import { endpoints } from '../../../../wire/endpoints';
 import type { Endpoint } from '../../../../wire/endpoint';
 import { requireRole } from '../../auth/access';
 import { fail, ok, reply } from '../../http/envelope';
-import { signedIn, type SignedIn } from '../../http/auth';
+import { signedIn, signedInTask, type SignedIn, type TaskCall } from '../../http/auth';
 import { text } from '../../http/form';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
@@ -58,18 +58,18 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  const punchFields = ({ user, body, lang }: SignedIn, modeField: string) => ({
+  const punchFields = ({ caller, body, lang }: TaskCall, modeField: string) => ({
     lang,
-    userId: user.id,
+    caller,
     projectKey: text(body, 'projectkey'),
     mode: text(body, modeField),
     description: text(body, 'daypunch_description'),
-    now: app.clock(),
+    now: caller.now,
   });
 
   app.post(
     apiRoute(endpoints.autopunch),
-    signedIn(app, (call) =>
+    signedInTask(app, (call) =>
       app.writes.run(codePunch, {
         ...punchFields(call, 'auto_mode'),
         code: text(call.body, 'readerkey'),
@@ -79,7 +79,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.manualpunch),
-    signedIn(app, (call) =>
+    signedInTask(app, (call) =>
       app.writes.run(savedPunch, {
         ...punchFields(call, 'manual_mode'),
         time: text(call.body, 'manual_intime'),

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
+import type { ReadTask } from '../../db/readConnection';
 import { compiledOnce } from '../../db/compiledQuery';
 import { textSet } from '../../../texts';
 import { ROLES, type Database, type Role } from '../../db/schema';
@@ -93,3 +95,24 @@ export async function listProjects(
     owner: String(row.lead_id),
   }));
 }
+
+/** What the home screen asks for: whose projects, in which roles, in which language. */
+export interface ProjectListRequest {
+  /** The caller's name and key, checked in the task. */
+  readonly caller: KeyCheck;
+  readonly filter: RoleFilter;
+  readonly lang: string;
+}
+
+/**
+ * The caller's live projects in the filter (`listProjects`), once the caller's key holds. A read
+ * task: on an SQLite file both run in a read worker, off the main thread.
+ */
+export const callersProjects: ReadTask<ProjectListRequest, ProjectItem[] | SignedOut> = {
+  module: import.meta.url,
+  name: 'callersProjects',
+  async run({ db }, { caller, filter, lang }) {
+    const user = await keyHolder(db, caller);
+    return user ? listProjects(db, user.id, filter, lang) : SIGNED_OUT;
+  },
+};

@@ -1,25 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import { joinedTextSet } from '../../../texts';
-import { signedIn } from '../../http/auth';
+import { isSignedOut } from '../../auth/keys';
+import { signedIn, signedInTask } from '../../http/auth';
 import { fail, ok, reply, Status } from '../../http/envelope';
 import { text } from '../../http/form';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { listAnnouncements } from './announcements';
 import { ProjectMessages } from './messages';
-import { listProjects, roleFilter } from './projectList';
+import { callersProjects, roleFilter } from './projectList';
 import { removeProject } from './projectRemoval';
 
 /** The home screen's project list, project removal and the public announcements. */
 export async function projectsRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.projectread),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedInTask(app, async ({ caller, body, lang }) => {
       const filter = roleFilter(text(body, 'request_action'));
       if (!filter) return fail(say(lang, ProjectMessages.unknownFilter));
       const ml = joinedTextSet('FH', lang) ?? '';
-      const project = await listProjects(app.db, user.id, filter, lang);
+      const project = await app.reads.run(callersProjects, { caller, filter, lang });
+      if (isSignedOut(project)) return project;
       if (project.length === 0) {
         const message =
           filter === 'ALL' ? ProjectMessages.noProjects : ProjectMessages.noProjectsInRole;

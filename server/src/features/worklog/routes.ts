@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import { joinedTextSet } from '../../../texts';
 import { Status, fail, ok, reply, type ReplyBody } from '../../http/envelope';
-import { signedIn } from '../../http/auth';
+import { signedIn, signedInTask } from '../../http/auth';
+import { isSignedOut } from '../../auth/keys';
 import { list, text } from '../../http/form';
 import { CommonMessages } from '../../http/messages';
 import { RawJson } from '../../http/rawJson';
@@ -37,9 +38,9 @@ function approvalReply(lang: string, outcome: Outcome<DecisionCount>): ReplyBody
 export async function worklogRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.worklog),
-    signedIn(
+    signedInTask(
       app,
-      async ({ user, body, lang }) => {
+      async ({ caller, body, lang }) => {
         // The cards label themselves from the reply's own set and the claim caption.
         const texts = {
           ml: joinedTextSet('WL', lang) ?? '',
@@ -47,10 +48,11 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
         };
         const entries = await app.reads.run(worklogEntries, {
           projectKey: text(body, 'projectkey'),
-          userId: user.id,
-          since: windowStart(app.clock(), app.settings.worklogDays),
+          caller,
+          since: windowStart(caller.now, app.settings.worklogDays),
           lang,
         });
+        if (isSignedOut(entries)) return entries;
         if (!entries.ok) {
           return fail(tell(lang, entries.said), {
             message1: say(lang, WorklogMessages.noAccessTitle),

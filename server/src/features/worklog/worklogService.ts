@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { projectAccess, type ProjectAccess } from '../../auth/access';
+import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
 import type { ReadTask } from '../../db/readConnection';
 import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
@@ -94,7 +95,8 @@ export function windowStart(today: Date, days: number): string {
 /** What the work log is asked for: by whom, of which project, from which day, in which language. */
 export interface WorklogRequest {
   readonly projectKey: string;
-  readonly userId: number;
+  /** The caller's name and key, checked in the task. */
+  readonly caller: KeyCheck;
   /** The first day of the window (`windowStart`). */
   readonly since: string;
   readonly lang: string;
@@ -104,13 +106,15 @@ export interface WorklogRequest {
  * The work log as the JSON of its entries, for a caller with access to it: one entry per
  * member and day, newest day first; every day from `since` on and every older day still
  * pending. The database sums the days up in one query. A read task: on an SQLite file the
- * access check, the query and the shaping all run in a read worker.
+ * caller's key, the access check, the query and the shaping all run in a read worker.
  */
-export const worklogEntries: ReadTask<WorklogRequest, Outcome<Buffer>> = {
+export const worklogEntries: ReadTask<WorklogRequest, Outcome<Buffer> | SignedOut> = {
   module: import.meta.url,
   name: 'worklogEntries',
   async run({ db, reads }, request) {
-    const access = await worklogAccess(db, request.projectKey, request.userId);
+    const user = await keyHolder(db, request.caller);
+    if (!user) return SIGNED_OUT;
+    const access = await worklogAccess(db, request.projectKey, user.id);
     if (!access.ok) return access;
     const { project, role, onlyUserId } = access.value;
     const entries = await reads.shaped(
