@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { inTransaction } from '../src/db/statements';
 import type { Database } from '../src/db/schema';
-import { openWriteTasks, type WriteTasks } from '../src/db/writeTasks';
+import { openWriteTasks, type LogFlush, type WriteTasks } from '../src/db/writeTasks';
 import * as punchTasks from '../src/features/attendance/punchTasks';
 import { createPerson } from './fixtures';
 import { endThread, renamePerson, renameThenFail, secretSeen } from './writeTaskFixtures';
@@ -82,12 +82,12 @@ describe('the write tasks of the server', () => {
 });
 
 /** A migrated SQLite file with one person, and the writer thread on it. */
-async function writerOnFile() {
+async function writerOnFile(flushLog?: LogFlush) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-writes-'));
   const db = openDatabase({ databaseUrl: '', dataDir });
   await migrateToLatest(db);
   const person = await createPerson(db);
-  return { dataDir, db, person, writes: await openWriteTasks(db, '') };
+  return { dataDir, db, person, writes: await openWriteTasks(db, '', flushLog) };
 }
 
 describe('the writer thread', () => {
@@ -97,6 +97,46 @@ describe('the writer thread', () => {
       await expect(writes.run(endThread, null)).rejects.toThrow('stopped');
       await writes.run(renamePerson, { id: person.id, firstName: 'After the crash' });
       expect(await firstNameOf(db, person.id)).toBe('After the crash');
+    } finally {
+      await writes.close();
+      await db.destroy();
+    }
+  });
+
+  it('answers only once the log is flushed after its commit, and fails with the flush', async () => {
+    const flushed: string[] = [];
+    let flushBegan = (): void => undefined;
+    const began = new Promise<void>((begin) => (flushBegan = begin));
+    let finishFlush = (): void => undefined;
+    let failing = false;
+    const flushLog: LogFlush = (file) =>
+      Object.assign(
+        async () => {
+          flushed.push(file);
+          if (failing) throw new Error('the disk is gone');
+          flushBegan();
+          await new Promise<void>((finish) => (finishFlush = finish));
+        },
+        { closeSync: () => undefined },
+      );
+    const { dataDir, db, person, writes } = await writerOnFile(flushLog);
+    try {
+      let answered = false;
+      const renamed = writes
+        .run(renamePerson, { id: person.id, firstName: 'Flushed' })
+        .then(() => (answered = true));
+      await began;
+      expect(flushed).toEqual([join(dataDir, 'vantrel.sqlite-wal')]);
+      // Committed, so the main handle reads it, but not yet reported as saved.
+      expect(await firstNameOf(db, person.id)).toBe('Flushed');
+      expect(answered).toBe(false);
+      finishFlush();
+      await renamed;
+
+      failing = true;
+      await expect(
+        writes.run(renamePerson, { id: person.id, firstName: 'Unconfirmed' }),
+      ).rejects.toThrow('the disk is gone');
     } finally {
       await writes.close();
       await db.destroy();

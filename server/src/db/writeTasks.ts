@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { fileFlush, groupCommit, type Flush } from './groupCommit';
 import { sqliteFileOf } from './ids';
 import { RequestWorker } from './requestWorker';
 import type { Database } from './schema';
@@ -40,27 +41,50 @@ function onMainHandle(context: WriteContext): WriteTasks {
   };
 }
 
-function inWriterThread(file: string, secret: string): WriteTasks {
+/**
+ * The writer thread's commits are flushed to disk from the main thread, in groups as its own
+ * are (`groupCommit.ts`): the writer's event loop is busy with the next tasks, and the end of a
+ * flush that it heard late would hold up every reply waiting for it.
+ */
+/** What flushes the log file named, and lets it go (`fileFlush`). */
+export type LogFlush = (file: string) => Flush & { closeSync(): void };
+
+function inWriterThread(file: string, secret: string, flushLog: LogFlush): WriteTasks {
   const started = (): RequestWorker =>
     new RequestWorker(new URL('./writeWorker.ts', import.meta.url), { file, secret });
   let writer = started();
   let closed = false;
+  const flush = flushLog(`${file}-wal`);
+  const writerCommits = groupCommit(flush);
   return {
     async run<Input, Result>(task: WriteTask<Input, Result>, input: Input): Promise<Result> {
       if (closed) throw new Error('the writer thread is closed');
       if (!writer.alive) writer = started();
       const request: WriteRequest = { module: task.module, name: task.name, input };
-      return (await writer.ask(request)) as Result;
+      const result = (await writer.ask(request)) as Result;
+      // The task's writes are committed: nothing is reported as saved that a power cut could
+      // still take.
+      writerCommits.noteCommit();
+      await writerCommits.durable();
+      return result;
     },
     async close() {
       closed = true;
       await writer.stop(CLOSE_WRITER);
+      flush.closeSync();
     },
   };
 }
 
-/** Write tasks for this database: in a writer thread on an SQLite file, else on the handle. */
-export async function openWriteTasks(db: Kysely<Database>, secret: string): Promise<WriteTasks> {
+/**
+ * Write tasks for this database: in a writer thread on an SQLite file, else on the handle.
+ * `flushLog` flushes the file's log after the thread's commits.
+ */
+export async function openWriteTasks(
+  db: Kysely<Database>,
+  secret: string,
+  flushLog: LogFlush = fileFlush,
+): Promise<WriteTasks> {
   const file = await sqliteFileOf(db);
-  return file ? inWriterThread(file, secret) : onMainHandle({ db, secret });
+  return file ? inWriterThread(file, secret, flushLog) : onMainHandle({ db, secret });
 }

@@ -1,12 +1,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteFile } from './database';
-import { durableWrites } from './groupCommit';
 import type { WorkerReply, WorkerRequest } from './requestWorker';
 import { taskLoader } from './workerExports';
+import { committedWrites } from './writeBatch';
 import { CLOSE_WRITER, type WriteContext, type WriteRequest } from './writeTasks';
 
 // The writer thread: a connection of its own to the server's SQLite file, with its writes
-// batched and made durable in groups as on the main connection.
+// batched as on the main connection. It answers once a task's writes are committed; the main
+// thread then flushes them to disk (`writeTasks.ts`).
 const { file, secret } = workerData as { readonly file: string; readonly secret: string };
 const db = openSqliteFile(file);
 const context = { db, secret };
@@ -17,8 +18,7 @@ async function answer(request: WriteRequest & WorkerRequest): Promise<WorkerRepl
   try {
     const task = await taskOf(request.module, request.name);
     const result = await task.run(context, request.input);
-    // Nothing is reported as saved that a power cut could still take.
-    await durableWrites(db);
+    await committedWrites(db);
     return { id: request.id, result };
   } catch (error) {
     return { id: request.id, error: error instanceof Error ? error.message : String(error) };
