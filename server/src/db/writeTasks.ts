@@ -41,14 +41,14 @@ function onMainHandle(context: WriteContext): WriteTasks {
   };
 }
 
+/** What flushes the log file named, and lets it go (`fileFlush`). */
+export type LogFlush = (file: string) => Flush & { closeSync(): void };
+
 /**
  * The writer thread's commits are flushed to disk from the main thread, in groups as its own
  * are (`groupCommit.ts`): the writer's event loop is busy with the next tasks, and the end of a
  * flush that it heard late would hold up every reply waiting for it.
  */
-/** What flushes the log file named, and lets it go (`fileFlush`). */
-export type LogFlush = (file: string) => Flush & { closeSync(): void };
-
 function inWriterThread(file: string, secret: string, flushLog: LogFlush): WriteTasks {
   const started = (): RequestWorker =>
     new RequestWorker(new URL('./writeWorker.ts', import.meta.url), { file, secret });
