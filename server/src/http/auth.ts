@@ -145,10 +145,7 @@ export function signedInTask(
     const body = (request.body ?? {}) as Body;
     const lang = text(body, 'uniq-code');
     const caller = keyCheckOf(request, app);
-    const good =
-      caller !== undefined &&
-      (recentlyChecked(request, app) !== undefined || (await callerOf(request, app)) !== undefined);
-    if (!good) return refused(lang);
+    if (!caller || (await accountOf(request, app)) === undefined) return refused(lang);
     const answer = await handler({ caller, body, lang }, request);
     return isSignedOut(answer) ? refused(lang) : answer;
   };

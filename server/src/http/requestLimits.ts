@@ -10,9 +10,9 @@ const ADDRESS = 'address:';
 
 /**
  * What a request counts against: the signed-in account when its name and key are good (or
- * were found good within the last minute, `accountOf`), so
- * that people behind one office address never share a budget and nobody can spend someone
- * else's by naming them; the caller's address otherwise.
+ * were found good within the last minute, `accountOf`), so that people behind one office
+ * address never share a budget and nobody can spend someone else's by naming them; the
+ * caller's address otherwise.
  */
 async function requestOwner(request: FastifyRequest): Promise<string> {
   const account = await accountOf(request);
