@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { openHeavyReads } from './db/readConnection';
-import { openWriteTasks } from './db/writeTasks';
+import { readsInThreads, readsOnHandle } from './db/heavyReads';
+import { sqliteFileOf } from './db/ids';
 import type { Database } from './db/schema';
 import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
@@ -19,7 +19,6 @@ import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
 import { frameworkErrors, registerApiReplies } from './http/apiReplies';
 import { compressReplies, createServer, serveClient } from './http/clientServing';
-import { holdRepliesUntilDurable } from './http/durableReplies';
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { registerRequestLimits } from './http/requestLimits';
 import { ServerLog } from './http/requestLog';
@@ -37,6 +36,15 @@ export interface AppServices {
   readonly clock?: () => Date;
   readonly logger?: FastifyServerOptions['logger'];
 }
+
+/**
+ * The read threads' module: beside this one, as TypeScript in the sources and as JavaScript in
+ * the built server (whose bundle puts this module's code in its entry at the top).
+ */
+const READ_THREAD_MODULE = new URL(
+  `./readThread${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`,
+  import.meta.url,
+);
 
 /** Secrets never reach the log, should a request body ever be logged. */
 const REDACTED = [
@@ -64,12 +72,10 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
 
   app.decorate('settings', settings);
   app.decorate('db', services.db);
-  const reads = await openHeavyReads(services.db);
+  const file = await sqliteFileOf(services.db);
+  const reads = file ? readsInThreads(file, READ_THREAD_MODULE) : readsOnHandle(services.db);
   app.decorate('reads', reads);
   app.addHook('onClose', () => reads.close());
-  const writes = await openWriteTasks(services.db, settings.secret);
-  app.decorate('writes', writes);
-  app.addHook('onClose', () => writes.close());
   app.decorate('counters', services.counters ?? services.db);
   app.decorate('mailer', services.mailer);
   app.decorate('clock', services.clock ?? (() => new Date()));
@@ -84,7 +90,6 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await registerRequestLimits(app);
 
   registerApiReplies(app);
-  holdRepliesUntilDurable(app);
 
   await app.register(textRoutes);
   await app.register(accountsRoutes);

@@ -1,19 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { KeyCheck } from './auth/keys';
-import type { HeavyReads } from './db/readConnection';
+import type { HeavyReads } from './db/heavyReads';
 import type { Database, User } from './db/schema';
-import type { WriteTasks } from './db/writeTasks';
 import type { Mailer } from './mail/mailer';
 import type { Settings } from './settings';
 
 /** The services every route reaches through the app instance. */
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database; every write goes through `writeTransaction` (`db/writes.ts`). */
     db: Kysely<Database>;
     /** Long read-only queries, run off the main event loop where the database allows. */
     reads: HeavyReads;
-    /** Busy writes, run off the main event loop where the database allows. */
-    writes: WriteTasks;
     /** Where request limits count: the database, or a file of its own beside a SQLite one. */
     counters: Kysely<Database>;
     settings: Settings;

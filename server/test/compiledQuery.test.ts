@@ -1,14 +1,8 @@
 import type { Kysely } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compilableOnce, compiledOnce } from '../src/db/compiledQuery';
 import { migrateToLatest, openDatabase } from '../src/db/database';
-import { durableWrites } from '../src/db/groupCommit';
-import { inTransaction } from '../src/db/statements';
 import type { Database } from '../src/db/schema';
-import { committedWrites } from '../src/db/writeBatch';
 import { createPerson } from './fixtures';
 import { ENGINE, freshDatabase, type TestDatabase } from './harness';
 
@@ -92,81 +86,3 @@ describe(`queries compiled once (${ENGINE})`, () => {
 });
 
 /** A whole user row by email, and a row's locked flag set: both compiled once. */
-const userNamed = compiledOnce((handle, email: string) =>
-  handle.selectFrom('users').selectAll().where('email', '=', email),
-);
-const setLocked = compiledOnce((handle, email: string, locked: number) =>
-  handle.updateTable('users').set({ locked }).where('email', '=', email),
-);
-
-describe('compiled queries on an SQLite file', () => {
-  let folder: string;
-  let file: Kysely<Database>;
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'vantrel-direct-'));
-    file = openDatabase({ databaseUrl: '', dataDir: folder });
-    await migrateToLatest(file);
-    await createPerson(file, { email: 'cy@example.test', firstName: 'Cy' });
-  });
-  afterAll(async () => {
-    await file?.destroy();
-    rmSync(folder, { recursive: true, force: true });
-  });
-
-  it('give the rows exactly as the driver does', async () => {
-    const driver = await file
-      .selectFrom('users')
-      .selectAll()
-      .where('first_name', '=', 'Cy')
-      .execute();
-    const direct = await userNamed(file, 'cy@example.test');
-    expect(direct).toEqual(driver);
-    expect(direct.map((row) => Object.keys(row))).toEqual(driver.map((row) => Object.keys(row)));
-  });
-
-  it("do not read another request's transaction before it commits", async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resume) => (open = resume));
-    let changed!: () => void;
-    const inside = new Promise<void>((resume) => (changed = resume));
-    const transaction = inTransaction(file, async (trx) => {
-      await setLocked(trx, 'cy@example.test', 1);
-      changed();
-      await gate;
-    });
-    await inside;
-    let read: number | undefined;
-    const reading = userNamed(file, 'cy@example.test').then(([row]) => (read = row?.locked));
-    await new Promise((wait) => setTimeout(wait, 20));
-    expect(read).toBeUndefined();
-    open();
-    await transaction;
-    await reading;
-    expect(read).toBe(1);
-    await setLocked(file, 'cy@example.test', 0);
-  });
-
-  it('run in their own transaction, whose rollback undoes them', async () => {
-    await durableWrites(file);
-    await expect(
-      inTransaction(file, async (trx) => {
-        await setLocked(trx, 'cy@example.test', 1);
-        const [inside] = await userNamed(trx, 'cy@example.test');
-        expect(inside?.locked).toBe(1);
-        // Not committed yet: reads on other connections would wait for the commit.
-        expect(committedWrites(file)).toBeDefined();
-        throw new Error('undo');
-      }),
-    ).rejects.toThrow('undo');
-    const [after] = await userNamed(file, 'cy@example.test');
-    expect(after?.locked).toBe(0);
-  });
-
-  it('report their writes for the flush to disk', async () => {
-    await durableWrites(file);
-    await userNamed(file, 'cy@example.test');
-    expect(durableWrites(file)).toBeUndefined();
-    await setLocked(file, 'cy@example.test', 0);
-    expect(durableWrites(file)).toBeDefined();
-  });
-});

@@ -1,131 +1,82 @@
 import { mkdtempSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database';
-import { openHeavyReads, type HeavyReads } from '../src/db/readConnection';
-import { inTransaction } from '../src/db/statements';
-import { codePicture, punchCodePicture } from '../src/features/attendance/codeService';
+import { readsInThreads, readsOnHandle, type HeavyReads } from '../src/db/heavyReads';
+import { queryText } from '../src/features/export/readRows';
 import type { Database } from '../src/db/schema';
+import { writeTransaction } from '../src/db/writes';
+import { punchCodePicture } from '../src/features/attendance/codeService';
 import { jsonBytes, RawJson, receivedBytes, ROOM_AFTER, serializeReply } from '../src/http/rawJson';
 import { createPerson } from './fixtures';
-import {
-  emailsJoined,
-  emailsTask,
-  failing,
-  failingTask,
-  rowsAsJson,
-  rowsAsValues,
-  shapingThread,
-} from './shapers';
+
+const READ_THREAD = new URL('../src/readThread.ts', import.meta.url);
 
 describe.each([
-  { where: 'on an SQLite file, in read workers', databaseUrl: '' },
+  { where: 'on an SQLite file, in read threads', databaseUrl: '' },
   { where: 'in memory, on the main handle', databaseUrl: ':memory:' },
 ])('heavy reads $where', ({ databaseUrl }) => {
   let db: Kysely<Database>;
   let reads: HeavyReads;
   beforeAll(async () => {
-    db = openDatabase({ databaseUrl, dataDir: mkdtempSync(join(tmpdir(), 'vantrel-reads-')) });
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-reads-'));
+    db = openDatabase({ databaseUrl, dataDir });
     await migrateToLatest(db);
     await createPerson(db, { email: 'b@example.test' });
     await createPerson(db, { email: 'a@example.test' });
-    reads = await openHeavyReads(db);
+    reads = databaseUrl
+      ? readsOnHandle(db)
+      : readsInThreads(join(dataDir, 'vantrel.sqlite'), READ_THREAD);
   });
   afterAll(async () => {
     await reads.close();
     await db.destroy();
   });
   const emails = () => db.selectFrom('users').select('email').orderBy('email');
-
-  it('shapes the rows of the query with its input', async () => {
-    expect(await reads.shaped(emails(), emailsJoined, ' + ')).toBe(
-      'a@example.test + b@example.test',
+  const emailsRead = async () =>
+    ((await reads.run('exportRows', queryText(emails()))) as { email: string }[]).map(
+      (row) => row.email,
     );
+
+  it('gives the rows as the handle reads them', async () => {
+    expect(await reads.run('exportRows', queryText(emails()))).toEqual(await emails().execute());
   });
 
-  it('sees what was written on the main handle just before, in a transaction too', async () => {
-    await createPerson(db, { email: 'c@example.test' });
-    await inTransaction(db, (trx) =>
+  it('sees what a write transaction committed just before, and nothing it took back', async () => {
+    await writeTransaction(db, (trx) =>
       trx
         .updateTable('users')
-        .set({ email: 'd@example.test' })
-        .where('email', '=', 'c@example.test')
+        .set({ email: 'c@example.test' })
+        .where('email', '=', 'b@example.test')
         .execute(),
     );
-    // The transaction's write waits in the write batch for its commit, which waits for the
-    // transaction that holds the connection now: the read must wait for both.
-    let finish!: () => void;
-    const holding = inTransaction(db, () => new Promise<void>((resume) => (finish = resume)));
-    const read = reads.shaped(emails(), emailsJoined, ',');
-    setTimeout(() => finish(), 50);
-    await holding;
-    expect(await read).toBe('a@example.test,b@example.test,d@example.test');
+    await expect(
+      writeTransaction(db, async (trx) => {
+        await trx.updateTable('users').set({ first_name: 'taken back' }).execute();
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await emailsRead()).toEqual(['a@example.test', 'c@example.test']);
   });
 
-  it('gives the same rows, in the same order, taken as JSON or value by value', async () => {
-    const query = db
-      .selectFrom('users')
-      .select([
-        'id',
-        'email',
-        sql<null>`null`.as('nothing'),
-        sql<string>`'say "hi"'`.as('a "quoted" name'),
-      ])
-      .orderBy('email', 'desc');
-    const asValues = (await reads.shaped(query, rowsAsValues, null)) as { email: string }[];
-    const asJson = await reads.shaped(query, rowsAsJson, null);
-    expect(asJson).toEqual(asValues);
-    expect(Object.keys(asJson[0] ?? {})).toEqual(['id', 'email', 'nothing', 'a "quoted" name']);
-    const emails = asValues.map((row) => row.email);
-    expect(emails).toEqual([...emails].sort().reverse());
-    expect(await reads.shaped(query.where('email', '=', 'nobody'), rowsAsJson, null)).toEqual([]);
-  });
-
-  it('keeps the reads of one task to one worker, and spreads the others', async () => {
-    const threads = async (on: HeavyReads) =>
-      new Set(
-        await Promise.all(
-          Array.from({ length: 12 }, () => on.shaped(emails(), shapingThread, null)),
-        ),
-      );
-    const task = reads.oneAtATime();
-    expect((await threads(task)).size).toBe(1);
-    if (databaseUrl === '' && availableParallelism() > 2) {
-      expect((await threads(reads)).size).toBeGreaterThan(1);
-    }
-  });
-
-  it('runs a task where the reads run, with the handle and the reads there', async () => {
-    await createPerson(db, { email: 'task@example.test' });
-    const result = await reads.run(emailsTask, 'd');
-    expect(result.direct).toEqual(['d@example.test', 'task@example.test']);
-    expect(result.shaped).toBe('d@example.test,task@example.test');
-    expect(result.thread === 0).toBe(databaseUrl === ':memory:');
-    // The bytes it made arrive as a buffer of their own, which a reply is written around.
-    expect(Buffer.isBuffer(result.bytes)).toBe(true);
-    const reply = serializeReply({ logdata: new RawJson(result.bytes), ml: 'x' });
-    expect(JSON.parse(reply.toString())).toEqual({ logdata: result.direct, ml: 'x' });
-    expect(typeof reply !== 'string' && reply.buffer).toBe(result.bytes.buffer);
-  });
-
-  it('draws a punch code where the reads run, as on the main thread', async () => {
+  it('draws a punch code as the main thread does', async () => {
     const text = 'VT1.example-code';
-    expect(await reads.run(codePicture, text)).toBe(punchCodePicture(text));
+    expect(await reads.run('codePicture', text)).toBe(punchCodePicture(text));
   });
 
   it('rejects with the failure of a task, and keeps running tasks', async () => {
-    await expect(reads.run(failingTask, 'task broke')).rejects.toThrow('task broke');
-    expect((await reads.run(emailsTask, 'z')).direct).toEqual([]);
+    const broken = db.selectFrom('users').select(sql<string>`no_such_column`.as('email'));
+    await expect(reads.run('exportRows', queryText(broken))).rejects.toThrow(/no_such_column/);
+    expect(await emailsRead()).toEqual(['a@example.test', 'c@example.test']);
   });
 
-  it('rejects with the failure of the query or the shaper, and keeps reading', async () => {
-    await expect(reads.shaped(emails(), failing, 'shaper broke')).rejects.toThrow('shaper broke');
-    const broken = db.selectFrom('users').select(sql<string>`no_such_column`.as('email'));
-    await expect(reads.shaped(broken, emailsJoined, '')).rejects.toThrow(/no_such_column/);
-    expect(await reads.shaped(emails().limit(1), emailsJoined, '')).toBe('a@example.test');
+  it.runIf(databaseUrl === '')('never writes', async () => {
+    const write = db.deleteFrom('users');
+    await expect(reads.run('exportRows', queryText(write))).rejects.toThrow(/readonly/);
+    expect(await emailsRead()).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema';
-import { directRunOf } from './statements';
 
 /** Stands for the n-th argument while a query is built once. */
 class Slot {
@@ -72,17 +71,10 @@ function boundOnce<A extends readonly unknown[], R>(
   };
 }
 
-/**
- * The same, run: the rows of the query with the values bound. On an SQLite handle outside a
- * transaction the statement runs on the connection straight away (`directRunner`).
- */
+/** The same, run: the rows of the query with the values bound. */
 export function compiledOnce<A extends readonly unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
   const bind = boundOnce(build);
-  return async (db, ...args) => {
-    const query = bind(db, args);
-    const direct = directRunOf(db)?.(query.sql, query.parameters);
-    return direct ? (direct as R[]) : (await db.executeQuery<R>(query)).rows;
-  };
+  return async (db, ...args) => (await db.executeQuery<R>(bind(db, args))).rows;
 }

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
-import { closeSync, openSync } from 'node:fs';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
@@ -13,16 +13,7 @@ import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
 import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
 import type { Database } from './schema';
-import { attachGroupCommit, fileFlush, groupCommit } from './groupCommit';
-import { backgroundCheckpoints, FALLBACK_CHECKPOINT_PAGES } from './checkpoints';
-import { attachWriteBatch, QueueLock, writeBatch } from './writeBatch';
-import {
-  attachDirectRunner,
-  directRunner,
-  ImmediateSqliteDialect,
-  preparingPool,
-  reusingStatements,
-} from './statements';
+import { preparingPool, reusingStatements } from './statements';
 
 /** Every schema change, applied in the order of their names. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -47,11 +38,6 @@ export function isPostgresUrl(databaseUrl: string): boolean {
   return /^postgres(ql)?:\/\//.test(databaseUrl);
 }
 
-/** Creates the file, when missing, readable and writable by its owner only. */
-export function createPrivateFile(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
-}
-
 /**
  * How long a write waits for another process's write to finish, in milliseconds. Writes take
  * a millisecond or so; this only runs out when something holds the lock far too long.
@@ -59,8 +45,37 @@ export function createPrivateFile(file: string): void {
 const BUSY_TIMEOUT_MS = 10_000;
 
 /**
- * The database: PostgreSQL for a `postgres://` address, otherwise SQLite in WAL mode in the
- * data folder (or in memory for `:memory:`).
+ * The size the write-ahead log is cut back to after a checkpoint, in bytes. SQLite checkpoints
+ * on the writing connection once the log holds 1,000 pages (4 MB); a burst can leave it longer,
+ * and this keeps a long one from holding its disk space for good.
+ */
+export const LOG_SIZE_LIMIT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Opens an SQLite file for this server, owner-only. SQLite alone opens, locks, syncs and deletes
+ * the file, its `-wal` and its `-shm`: our code never opens a descriptor of its own on them,
+ * since closing one would drop the locks that other processes' connections rely on. The log and
+ * the shared-memory file take the database file's mode.
+ */
+export function openSqlite(
+  file: string,
+  options: { readonly synchronous: 'FULL' | 'NORMAL' },
+): SQLite.Database {
+  const sqlite = new SQLite(file);
+  if (file !== ':memory:') chmodSync(file, 0o600);
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: every commit syncs the log before it returns, so a committed write survives a power cut.
+  sqlite.pragma(`synchronous = ${options.synchronous}`);
+  sqlite.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
+  sqlite.pragma('foreign_keys = ON');
+  return sqlite;
+}
+
+/**
+ * The database: PostgreSQL for a `postgres://` address, otherwise one SQLite connection in WAL
+ * mode on the file in the data folder (or in memory for `:memory:`). That connection makes every
+ * write of this process and every read on the main thread; `writes.ts` batches its transactions.
  */
 export function openDatabase(options: { databaseUrl: string; dataDir: string }): Kysely<Database> {
   const { databaseUrl, dataDir } = options;
@@ -68,67 +83,11 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     const pool = new pg.Pool({ connectionString: databaseUrl });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
-  if (databaseUrl !== ':memory:') return openSqliteFile(sqliteFile(dataDir));
-  const sqlite = openSqlite(':memory:');
-  const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  const file = databaseUrl === ':memory:' ? ':memory:' : sqliteFile(dataDir);
+  const sqlite = openSqlite(file, { synchronous: 'FULL' });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
   });
-  attachDirectRunner(db, directRunner(sqlite));
-  return db;
-}
-
-function openSqlite(file: string): SQLite.Database {
-  const sqlite = new SQLite(file);
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  return sqlite;
-}
-
-/**
- * An SQLite file, created when missing, with its writes batched and made durable in groups: for
- * the server's handle and for the writer thread's (`writeTasks.ts`).
- */
-export function openSqliteFile(file: string): Kysely<Database> {
-  createPrivateFile(file);
-  const sqlite = openSqlite(file);
-  // Commits reach the disk in groups (`groupCommit.ts`), not each on its own.
-  sqlite.pragma('synchronous = NORMAL');
-  // The log is checkpointed in a thread of its own (`checkpoints.ts`).
-  sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const flush = fileFlush(`${file}-wal`);
-  const checkpoints = backgroundCheckpoints(file);
-  const commits = groupCommit(flush, () => batch.committed());
-  const noteCommit = (): void => {
-    commits.noteCommit();
-    checkpoints.noteCommit();
-  };
-  // Transactions of one moment commit together (`writeBatch.ts`).
-  const turns = new QueueLock();
-  const batch = writeBatch(sqlite, turns, noteCommit);
-  const handle = reusingStatements(sqlite, noteCommit);
-  const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({
-      beforeClose: checkpoints.stop,
-      turns,
-      batch,
-      database: {
-        ...handle,
-        get inTransaction() {
-          return handle.inTransaction;
-        },
-        close: () => {
-          // Whatever was committed since the last flush reaches the disk before the handle goes.
-          flush.closeSync();
-          handle.close();
-        },
-      },
-    }),
-  });
-  attachGroupCommit(db, commits);
-  attachWriteBatch(db, batch);
-  attachDirectRunner(db, directRunner(sqlite, noteCommit, batch));
-  return db;
 }
 
 /**
@@ -143,14 +102,10 @@ export async function openCountersDatabase(
 ): Promise<Kysely<Database>> {
   const { databaseUrl, dataDir } = options;
   if (isPostgresUrl(databaseUrl) || databaseUrl === ':memory:') return db;
-  const file = join(dataDir, 'vantrel-limits.sqlite');
-  createPrivateFile(file);
-  const sqlite = openSqlite(file);
-  sqlite.pragma('synchronous = NORMAL');
+  const sqlite = openSqlite(join(dataDir, 'vantrel-limits.sqlite'), { synchronous: 'NORMAL' });
   const counters = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
   });
-  attachDirectRunner(counters, directRunner(sqlite));
   await rateLimitsMigration.up(counters);
   return counters;
 }

@@ -1,14 +1,32 @@
 import SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPrivateFile, isPostgresUrl } from './database';
+import { isPostgresUrl } from './database';
+import { folderDiskFull } from './diskFull';
 import type { Database } from './schema';
-import { committedWrites } from './writeBatch';
 
 /** The advisory lock key of start-up work on PostgreSQL ("VANT"). */
 const POSTGRES_LOCK_KEY = 0x56414e54;
 /** How long a process waits for another one's start-up work, in milliseconds. */
 const WAIT_MS = 120_000;
+
+/** Why the lock file could not be had, other than another process holding it. */
+function startFailure(file: string, dataDir: string): string {
+  return folderDiskFull(dataDir)
+    ? `the disk that holds ${dataDir} is full: free some space, then start the server again`
+    : `could not lock ${file}`;
+}
+
+function openLockFile(file: string, dataDir: string): SQLite.Database {
+  try {
+    const lock = new SQLite(file);
+    chmodSync(file, 0o600);
+    return lock;
+  } catch (error) {
+    throw new Error(startFailure(file, dataDir), { cause: error });
+  }
+}
 
 /**
  * Runs start-up work (migrations, the demo seed) in one process at a time, however many start
@@ -34,22 +52,20 @@ export async function underStartupLock<T>(
   if (options.databaseUrl === ':memory:') return work();
 
   const file = join(options.dataDir, 'vantrel.sqlite.lock');
-  createPrivateFile(file);
-  const lock = new SQLite(file);
+  const lock = openLockFile(file, options.dataDir);
   try {
     lock.pragma(`busy_timeout = ${WAIT_MS}`);
     try {
       lock.exec('begin exclusive');
     } catch (error) {
       throw new Error(
-        `another server process has held ${file} for over ${WAIT_MS / 1000} s while starting`,
+        (error as { code?: string }).code === 'SQLITE_BUSY'
+          ? `another server process has held ${file} for over ${WAIT_MS / 1000} s while starting`
+          : startFailure(file, options.dataDir),
         { cause: error },
       );
     }
-    const done = await work();
-    // The next process to start must find the work committed.
-    await committedWrites(db);
-    return done;
+    return await work();
   } finally {
     lock.close();
   }

@@ -5,6 +5,7 @@ import { text } from './form';
 import { CommonMessages } from './messages';
 import { serializeReply } from './rawJson';
 import { API_PREFIX } from './routes';
+import { isDiskFull } from '../db/diskFull';
 
 /**
  * The phone treats any HTTP error status as a silent transport failure, so every refusal on
@@ -24,8 +25,9 @@ function requestLanguage(request: FastifyRequest): string {
   return typeof header === 'string' ? header.slice(0, 2).toLowerCase() : '';
 }
 
-/** The message for an error status. */
-function messageFor(status: number): Message {
+/** The message for an error status; `diskFull` when a write failed for want of disk space. */
+function messageFor(status: number, diskFull = false): Message {
+  if (diskFull) return CommonMessages.diskFull;
   if (status === 429) return CommonMessages.tooManyRequests;
   if (status === 413) return CommonMessages.requestTooLarge;
   if (status === 404) return CommonMessages.unknownEndpoint;
@@ -33,8 +35,13 @@ function messageFor(status: number): Message {
   return CommonMessages.badRequest;
 }
 
-function refuse(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
-  const body = fail(say(requestLanguage(request), messageFor(status)));
+function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  diskFull = false,
+): FastifyReply {
+  const body = fail(say(requestLanguage(request), messageFor(status, diskFull)));
   if (!isApiPath(request.url)) return reply.status(status).send(body);
   // Set here too: errors met before routing skip the hooks.
   return reply.status(200).header('cache-control', 'no-store').send(body);
@@ -59,7 +66,7 @@ export function registerApiReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error(error);
-    return refuse(request, reply, status);
+    return refuse(request, reply, status, isDiskFull(error));
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX) || request.method !== 'GET') {

@@ -27,6 +27,11 @@ export const CommonMessages = {
     de: 'Auf dem Server ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut.',
     es: 'Algo salió mal en el servidor. Inténtelo de nuevo.',
   },
+  diskFull: {
+    en: 'The server’s disk is full, so nothing was saved. Please try again later.',
+    de: 'Der Datenträger des Servers ist voll, daher wurde nichts gespeichert. Bitte versuchen Sie es später erneut.',
+    es: 'El disco del servidor está lleno, así que no se guardó nada. Inténtelo de nuevo más tarde.',
+  },
   tooManyRequests: {
     en: 'Too many attempts. Please wait a moment and try again.',
     de: 'Zu viele Versuche. Bitte warten Sie einen Moment.',

@@ -20,11 +20,6 @@ export const ROOM_AFTER = 4096;
  */
 const ownBuffers = new WeakSet<ArrayBufferLike>();
 
-/** Whether the bytes are a `jsonBytes` result, whose memory can go to another thread whole. */
-function handsOverWhole(bytes: Uint8Array): boolean {
-  return ownBuffers.has(bytes.buffer);
-}
-
 /** Bytes that came from another thread: their memory belongs to nothing else in this one. */
 export function receivedBytes(view: Uint8Array): Buffer {
   ownBuffers.add(view.buffer);
@@ -36,19 +31,6 @@ function fieldsOf(result: unknown): Record<string, unknown> | undefined {
   if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
   if (result instanceof Uint8Array) return undefined;
   return result as Record<string, unknown>;
-}
-
-/**
- * The memory to hand over to another thread with a result: that of each `jsonBytes` result
- * it carries, itself or in a field.
- */
-export function ownBytesIn(result: unknown): ArrayBuffer[] {
-  const carried = result instanceof Uint8Array ? [result] : Object.values(fieldsOf(result) ?? {});
-  return carried.flatMap((value) =>
-    value instanceof Uint8Array && value.buffer instanceof ArrayBuffer && handsOverWhole(value)
-      ? [value.buffer]
-      : [],
-  );
 }
 
 /**

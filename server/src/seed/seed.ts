@@ -1,9 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role } from '../db/schema';
 import { MEDIA_PREFIX } from '../features/accounts/media';
 import { dateText, pad2 } from '../time';
-import { inTransaction } from '../db/statements';
+import { writeTransaction } from '../db/writes';
 
 /** A demo sign-in, printed at the start that seeds the demo team. */
 export interface DemoSignIn {
@@ -150,7 +150,7 @@ function pastWorkDays(now: Date, count: number): Date[] {
 }
 
 async function insertTeam(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   created: string,
 ): Promise<Record<DemoKey, number>> {
   const ids: Partial<Record<DemoKey, number>> = {};
@@ -184,7 +184,7 @@ async function insertTeam(
 }
 
 async function insertProjects(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   ids: Record<DemoKey, number>,
   created: string,
 ): Promise<number[]> {
@@ -223,7 +223,7 @@ async function insertProjects(
 
 /** Past days of punches; the latest day still waits for the client's approval. */
 async function insertHistory(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   ids: Record<DemoKey, number>,
   projectIds: readonly number[],
   now: Date,
@@ -267,7 +267,7 @@ export async function seedDemo(
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return [];
   const created = now.toISOString();
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     const ids = await insertTeam(trx, created);
     const projectIds = await insertProjects(trx, ids, created);
     await insertHistory(trx, ids, projectIds, now);

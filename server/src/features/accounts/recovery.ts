@@ -10,7 +10,7 @@ import { newPasswordRefusal } from './passwordRules';
 import type { Refusal } from './refusal';
 import { clearAccountFailures } from './signInLimit';
 import { displayName, findUserByEmail, setPasswordHash, signInName } from './users';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** How long a reset link works. */
 export const RESET_LIFETIME_MS = 60 * 60_000;
@@ -115,7 +115,7 @@ export async function resetPassword(
   const refusal = newPasswordRefusal(form.password, form.confirmation);
   if (refusal) return { kind: 'refused', reset, refusal };
   const passwordHash = await hashPassword(form.password);
-  const spent = await inTransaction(db, async (trx) => {
+  const spent = await writeTransaction(db, async (trx) => {
     const marked = await trx
       .updateTable('password_resets')
       .set({ used_at: now.toISOString() })

@@ -1,5 +1,5 @@
 import { signPunchCode } from '../../auth/punchCode';
-import type { HeavyReads, ReadTask } from '../../db/readConnection';
+import type { HeavyReads, ReadTask } from '../../db/heavyReads';
 import { dateText } from '../../time';
 import { CodeMessages } from './messages';
 import { refused, type Outcome } from '../../http/outcome';
@@ -29,9 +29,7 @@ export function punchCodePicture(text: string): string {
  * compressing the picture costs far more than the rest of a code request. It reads nothing.
  */
 export const codePicture: ReadTask<string, string> = {
-  module: import.meta.url,
-  name: 'codePicture',
-  run: async (_context, text) => punchCodePicture(text),
+  run: async (_db, text) => punchCodePicture(text),
 };
 
 /**
@@ -58,7 +56,7 @@ export async function makePunchCode(
     issuerId: request.issuerId,
     expiresAt: Math.floor(request.now.getTime() / 1000) + PUNCH_CODE_LIFETIME_SECONDS,
   });
-  const imagesrc = await reads.run(codePicture, text);
+  const imagesrc = await reads.run('codePicture', text);
   const yesterday = new Date(
     request.now.getFullYear(),
     request.now.getMonth(),

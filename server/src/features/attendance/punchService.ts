@@ -15,7 +15,7 @@ import {
 } from './punchTexts';
 import { spendCode, type ScannedCode } from './codeUses';
 import { closeOpenPunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** The roles that check in and out of a project. */
 export const PUNCH_ROLES: readonly Role[] = ['TM', 'TL', 'PA'];
@@ -123,7 +123,7 @@ class Undone extends Error {
  */
 function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
   const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
-  return inTransaction(db, async (trx): Promise<Outcome<Said>> => {
+  return writeTransaction(db, async (trx): Promise<Outcome<Said>> => {
     if (punch.mode === 'IN') {
       const inserted = await insertCheckIn(trx, {
         projectId: punch.projectId,

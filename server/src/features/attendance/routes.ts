@@ -17,7 +17,7 @@ import {
 import { CodeMessages, CorrectionMessages, PunchMessages } from './messages';
 import { tell } from '../../http/outcome';
 import { CODE_ISSUER_ROLES, checkInTexts, punchAccess, punchState } from './punchService';
-import { codePunch, punchReply, savedPunch } from './punchTasks';
+import { codePunch, punchReply, savedPunch } from './punchRequests';
 
 /** The pre-check's answers: no open check-in, one from today, one from an earlier day. */
 const PunchStatus = {
@@ -58,6 +58,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
+  const punchContext = { db: app.db, secret: app.settings.secret };
   const punchFields = ({ caller, body, lang }: TaskCall, modeField: string) => ({
     lang,
     caller,
@@ -70,7 +71,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.autopunch),
     signedInTask(app, (call) =>
-      app.writes.run(codePunch, {
+      codePunch(punchContext, {
         ...punchFields(call, 'auto_mode'),
         code: text(call.body, 'readerkey'),
       }),
@@ -80,7 +81,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.manualpunch),
     signedInTask(app, (call) =>
-      app.writes.run(savedPunch, {
+      savedPunch(punchContext, {
         ...punchFields(call, 'manual_mode'),
         time: text(call.body, 'manual_intime'),
         date: text(call.body, 'manual_indate'),

@@ -20,7 +20,7 @@ import {
   setLocked,
   type ProjectChoice,
 } from './repository';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** Letters and digits that cannot be mistaken for one another when typed on a phone. */
 const CODE_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
@@ -108,7 +108,7 @@ export async function switchStatus(
   if (!found.ok) return found;
   const device = found.value;
   const lock = device.locked === 0;
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await setLocked(trx, device.id, lock);
     if (lock) await revokeKeys(trx, device.id);
   });
@@ -129,7 +129,7 @@ export async function setDevicePassword(
   const refusal = newPasswordRefusal(password, password);
   if (refusal) return refused(refusal.message, refusal.values);
   const hash = await hashPassword(password);
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await setPasswordHash(trx, device.id, hash);
     await revokeKeys(trx, device.id);
   });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { HeavyReads } from '../../db/readConnection';
+import type { HeavyReads } from '../../db/heavyReads';
 import type { AttendanceStatus, Database, PunchMethod, Project, Role } from '../../db/schema';
 import { displayName, totalStatus } from '../worklog/entries';
 import type { WorklogAccess } from '../worklog/worklogService';
@@ -178,7 +178,7 @@ class Tally {
  * summed by the work log's own query, so that both show the same minutes and states.
  */
 export async function writeTimesheet(
-  allReads: HeavyReads,
+  reads: HeavyReads,
   db: Kysely<Database>,
   request: TimesheetRequest,
   writer: TimesheetWriter,
@@ -188,7 +188,6 @@ export async function writeTimesheet(
   const pageRows = options.pageRows ?? PAGE_ROWS;
   const stopped = options.stopped ?? (() => false);
   const withRates = showsRates(request);
-  const reads = allReads.oneAtATime();
   await writer.start();
   const members = await readRows(
     reads,

@@ -5,7 +5,7 @@ import type { Database, Project, Role, User } from '../../db/schema';
 import { MAX_PASSWORD_LENGTH } from '../accounts/passwordRules';
 import { beginSignInAttempt, forgiveSignInAttempt } from '../accounts/signInLimit';
 import { findUserByEmail } from '../accounts/users';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** What a mailbox link stands for. */
 export type MailboxLink =
@@ -88,7 +88,7 @@ async function spend(
   user: User,
   now: Date,
 ): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (link.kind === 'verify') {
       const marked = await trx
         .updateTable('email_verifications')

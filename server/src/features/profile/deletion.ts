@@ -8,7 +8,7 @@ import { MAX_SIGN_IN_NAME_LENGTH } from '../accounts/signIn';
 import { findUserByEmail, signInName } from '../accounts/users';
 import { removePictureFile } from './pictures';
 import { updateUser } from './repository';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 export type DeletionOutcome =
   | { readonly kind: 'deleted' | 'wrong' }
@@ -65,7 +65,7 @@ export async function deleteAccount(
     .where('owner_id', '=', user.id)
     .execute();
   const people = [user, ...devices];
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     for (const person of people) await anonymise(trx, person);
   });
   await clearAccountFailures(db, name);

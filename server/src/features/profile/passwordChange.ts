@@ -6,7 +6,7 @@ import { refused, type Outcome } from '../../http/outcome';
 import { MAX_PASSWORD_LENGTH, newPasswordRefusal } from '../accounts/passwordRules';
 import { ProfileMessages } from './messages';
 import { deviceOfKey, updateUser } from './repository';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 export interface PasswordChange {
   readonly oldPassword: string;
@@ -34,7 +34,7 @@ export async function changePassword(
   const refusal = newPasswordRefusal(change.newPassword, change.confirmation);
   if (refusal) return { ok: false, said: refusal };
   const passwordHash = await hashPassword(change.newPassword);
-  const key = await inTransaction(db, async (trx) => {
+  const key = await writeTransaction(db, async (trx) => {
     const device = (await deviceOfKey(trx, hashKey(change.presentedKey))) ?? '';
     await updateUser(trx, user.id, { password_hash: passwordHash });
     await revokeKeys(trx, user.id);

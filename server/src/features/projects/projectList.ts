@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
-import type { ReadTask } from '../../db/readConnection';
 import { compiledOnce } from '../../db/compiledQuery';
 import { textSet } from '../../../texts';
 import { ROLES, type Database, type Role } from '../../db/schema';
@@ -104,15 +103,11 @@ export interface ProjectListRequest {
   readonly lang: string;
 }
 
-/**
- * The caller's live projects in the filter (`listProjects`), once the caller's key holds. A read
- * task: on an SQLite file both run in a read worker, off the main thread.
- */
-export const callersProjects: ReadTask<ProjectListRequest, ProjectItem[] | SignedOut> = {
-  module: import.meta.url,
-  name: 'callersProjects',
-  async run({ db }, { caller, filter, lang }) {
-    const user = await keyHolder(db, caller);
-    return user ? listProjects(db, user.id, filter, lang) : SIGNED_OUT;
-  },
-};
+/** The caller's live projects in the filter (`listProjects`), once the caller's key holds. */
+export async function callersProjects(
+  db: Kysely<Database>,
+  { caller, filter, lang }: ProjectListRequest,
+): Promise<ProjectItem[] | SignedOut> {
+  const user = await keyHolder(db, caller);
+  return user ? listProjects(db, user.id, filter, lang) : SIGNED_OUT;
+}

@@ -20,7 +20,7 @@ export async function projectsRoutes(app: FastifyInstance): Promise<void> {
       const filter = roleFilter(text(body, 'request_action'));
       if (!filter) return fail(say(lang, ProjectMessages.unknownFilter));
       const ml = joinedTextSet('FH', lang) ?? '';
-      const project = await app.reads.run(callersProjects, { caller, filter, lang });
+      const project = await callersProjects(app.db, { caller, filter, lang });
       if (isSignedOut(project)) return project;
       if (project.length === 0) {
         const message =

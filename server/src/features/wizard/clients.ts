@@ -4,7 +4,7 @@ import { refused, type Outcome } from '../../http/outcome';
 import { advanceStatus, leadAccess } from './access';
 import { byId, candidates, closeInvitations, personRow } from './candidates';
 import { WizardMessages } from './messages';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** The client list: one row per candidate; empty when there is nobody to offer. */
 export async function listClients(
@@ -42,7 +42,7 @@ export async function saveClients(
   const chosen = [...new Set(clientIds)];
   if (chosen.some((id) => !offered.has(id))) return refused(WizardMessages.notOffered);
   const clients = chosen.map((id) => offered.get(id)!.user);
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     let leaving = trx
       .deleteFrom('project_members')
       .where('project_id', '=', project.id)

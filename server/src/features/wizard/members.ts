@@ -7,7 +7,7 @@ import { advanceStatus, teamEditorAccess } from './access';
 import { byId, candidates, closeInvitations, personRow } from './candidates';
 import { WizardMessages } from './messages';
 import { parseRate } from './rates';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** The member list: the rejection texts of the tick rules and one row per candidate. */
 export interface MemberList {
@@ -113,7 +113,7 @@ export async function saveMembers(
     });
   }
 
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     let leaving = trx
       .deleteFrom('project_members')
       .where('project_id', '=', project.id)

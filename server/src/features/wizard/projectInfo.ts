@@ -6,7 +6,7 @@ import { CURRENCIES, isOffered, optionMarkup } from '../currencies';
 import { COMPLETE, leadAccess } from './access';
 import { WizardMessages } from './messages';
 import { parseRate } from './rates';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 export const MAX_TITLE_LENGTH = 100;
 export const MAX_DESCRIPTION_LENGTH = 250;
@@ -107,7 +107,7 @@ export async function saveProjectInfo(
   const info = checked.value;
   if (form.projectKey === '') {
     const created = now.toISOString();
-    const id = await inTransaction(db, async (trx) => {
+    const id = await writeTransaction(db, async (trx) => {
       const project = await trx
         .insertInto('projects')
         .values({ ...info, lead_id: userId, status: '1', created_at: created })
@@ -130,7 +130,7 @@ export async function saveProjectInfo(
   const access = await leadAccess(db, form.projectKey, userId);
   if (!access.ok) return access;
   const { id } = access.value.project;
-  await inTransaction(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx.updateTable('projects').set(info).where('id', '=', id).execute();
     await trx
       .updateTable('project_members')

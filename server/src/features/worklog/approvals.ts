@@ -5,7 +5,7 @@ import { refused, type Outcome } from '../../http/outcome';
 import { ApprovalMessages } from './messages';
 import { decideDayPunches, decidePunches, dayPunchIds, punchProjects } from './repository';
 import { dayKeyText, parseDayKey, parseRecordId, type DayKey } from './workDays';
-import { inTransaction } from '../../db/statements';
+import { writeTransaction } from '../../db/writes';
 
 /** The ids a client ticked to accept and to reject. */
 export interface Decisions {
@@ -88,7 +88,7 @@ export function decideDays(
   callerId: number,
   decisions: Decisions,
 ): Promise<Outcome<DecisionCount>> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const parsed = parseDecisions(decisions, parseDayKey, dayKeyText);
     if (!parsed.ok) return parsed;
     const { accept, reject } = parsed.value;
@@ -122,7 +122,7 @@ export function decidePunchPairs(
   callerId: number,
   decisions: Decisions,
 ): Promise<Outcome<DecisionCount>> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const parsed = parseDecisions(decisions, parseRecordId, String);
     if (!parsed.ok) return parsed;
     const { accept, reject } = parsed.value;

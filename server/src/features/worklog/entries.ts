@@ -1,4 +1,3 @@
-import type { RowShaper } from '../../db/rowShaper';
 import { jsonBytes } from '../../http/rawJson';
 import type { AttendanceStatus, Role } from '../../db/schema';
 import { say } from '../../i18n';
@@ -117,9 +116,6 @@ export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
 }
 
 /** The summed-up days as the JSON of the work log's entries, in the rows' order. */
-export const entriesJson: RowShaper<DayTotal, EntryContext, Buffer> = {
-  module: import.meta.url,
-  name: 'entriesJson',
-  rowsAsJson: true,
-  shape: (days, context) => jsonBytes(days.map((day) => entryOfDay(day, context))),
-};
+export function entriesJson(days: readonly DayTotal[], context: EntryContext): Buffer {
+  return jsonBytes(days.map((day) => entryOfDay(day, context)));
+}

@@ -16,7 +16,7 @@ import { parseDayText } from './dayText';
 import { ApprovalMessages, WorklogMessages } from './messages';
 import { confirmDay } from './rescan';
 import { parseRecordId } from './workDays';
-import { dayDetails, windowStart, worklogAccess, worklogEntries } from './worklogService';
+import { dayDetails, windowStart, worklogAccess } from './worklogService';
 
 const EMPTY_LIST = Buffer.from('[]');
 
@@ -46,7 +46,7 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
           ml: joinedTextSet('WL', lang) ?? '',
           me: say(lang, WorklogMessages.claimCaption),
         };
-        const entries = await app.reads.run(worklogEntries, {
+        const entries = await app.reads.run('worklogEntries', {
           projectKey: text(body, 'projectkey'),
           caller,
           since: windowStart(caller.now, app.settings.worklogDays),

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { projectAccess, type ProjectAccess } from '../../auth/access';
 import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
-import type { ReadTask } from '../../db/readConnection';
+import type { ReadTask } from '../../db/heavyReads';
 import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
@@ -106,28 +106,27 @@ export interface WorklogRequest {
  * The work log as the JSON of its entries, for a caller with access to it: one entry per
  * member and day, newest day first; every day from `since` on and every older day still
  * pending. The database sums the days up in one query. A read task: on an SQLite file the
- * caller's key, the access check, the query and the shaping all run in a read worker.
+ * caller's key, the access check, the query and the shaping all run in a read thread.
  */
 export const worklogEntries: ReadTask<WorklogRequest, Outcome<Buffer> | SignedOut> = {
-  module: import.meta.url,
-  name: 'worklogEntries',
-  async run({ db, reads }, request) {
+  async run(db, request) {
     const user = await keyHolder(db, request.caller);
     if (!user) return SIGNED_OUT;
     const access = await worklogAccess(db, request.projectKey, user.id);
     if (!access.ok) return access;
     const { project, role, onlyUserId } = access.value;
-    const entries = await reads.shaped(
-      compiledDayTotalsQuery(db, project.id, { since: request.since, userId: onlyUserId }),
-      entriesJson,
-      {
-        projectId: project.id,
-        currency: project.currency,
-        leadId: project.lead_id,
-        role,
-        lang: request.lang,
-      },
-    );
+    const query = compiledDayTotalsQuery(db, project.id, {
+      since: request.since,
+      userId: onlyUserId,
+    });
+    const { rows: days } = await db.executeQuery(query);
+    const entries = entriesJson(days, {
+      projectId: project.id,
+      currency: project.currency,
+      leadId: project.lead_id,
+      role,
+      lang: request.lang,
+    });
     return { ok: true, value: entries };
   },
 };

@@ -11,7 +11,7 @@ import { isOffered, optionMarkup } from '../../currencies';
 import { CLAIM_TYPES, claimCurrencies } from './choices';
 import { ClaimMessages } from './messages';
 import { claimNumberUsed, insertClaim, reserveClaimNumber, takeReservation } from './repository';
-import { inTransaction } from '../../../db/statements';
+import { writeTransaction } from '../../../db/writes';
 
 /** The roles that raise claims: a team member on any own day, the team lead on the lead's own. */
 const CLAIM_ROLES: readonly Role[] = ['TM', 'TL'];
@@ -122,7 +122,7 @@ export async function saveClaim(
   const number = parseRecordId(request.number);
   if (number === undefined) return refused(ClaimMessages.unknownNumber);
 
-  return inTransaction(db, async (trx): Promise<Outcome<Said>> => {
+  return writeTransaction(db, async (trx): Promise<Outcome<Said>> => {
     if (!(await takeReservation(trx, project.id, number, request.userId))) {
       return (await claimNumberUsed(trx, project.id, number))
         ? refused(ClaimMessages.alreadySaved, { number: String(number) })

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { ClaimsTable, Database } from '../../../db/schema';
-import { inTransaction } from '../../../db/statements';
+import { writeTransaction } from '../../../db/writes';
 
 /**
  * Hands out the project's next claim number and keeps it for the user's form: the counter only
@@ -12,7 +12,7 @@ export function reserveClaimNumber(
   userId: number,
   at: string,
 ): Promise<number> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const { last_number: number } = await trx
       .insertInto('claim_counters')
       .values({ project_id: projectId, last_number: 1 })

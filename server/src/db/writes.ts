@@ -1,0 +1,138 @@
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './ids';
+import type { Database } from './schema';
+
+/** The work of one write transaction, given the handle that it must read and write through. */
+export type WriteWork<T> = (trx: Kysely<Database>) => Promise<T>;
+
+/**
+ * Runs `work` as one transaction and gives its result once the transaction is committed: on
+ * SQLite that means on disk (`synchronous = FULL`), so a caller that replies after it never
+ * reports as saved what a power cut could take. Every write of the server's features goes
+ * through here.
+ *
+ * On PostgreSQL it is a transaction of the pool. On SQLite the transactions that wait at one
+ * moment share one commit (`WriteQueue`), and with it one sync of the log.
+ */
+export function writeTransaction<T>(db: Kysely<Database>, work: WriteWork<T>): Promise<T> {
+  if (isPostgres(db)) return db.transaction().execute(work);
+  let queue = queues.get(db);
+  if (!queue) {
+    queue = new WriteQueue(db);
+    queues.set(db, queue);
+  }
+  return queue.run(work);
+}
+
+/** The write queue of each SQLite handle: one per connection, since the connection is shared. */
+const queues = new WeakMap<Kysely<Database>, WriteQueue>();
+
+interface Waiting {
+  readonly work: WriteWork<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A transaction of a batch whose work is done, to be told how the commit went. */
+interface Done {
+  readonly waiting: Waiting;
+  readonly value: unknown;
+}
+
+/**
+ * The write transactions of one SQLite connection. Those that arrive while the event loop runs
+ * through the requests ready at one moment wait for it to finish them; then one database
+ * transaction holds them all, each in a savepoint of its own, so that a failure undoes its own
+ * writes only, and one commit ends them. A commit syncs the log, and writes the pages it changed
+ * to it: a burst of punches changes the same few pages, so one commit for the burst writes and
+ * syncs a fraction of what a commit each would.
+ *
+ * The batch holds the connection from its `begin` to its `commit`: every other query of the
+ * process waits for it (Kysely lets one query at a time use an SQLite connection), so nothing
+ * reads what the commit could still take back.
+ */
+class WriteQueue {
+  readonly #waiting: Waiting[] = [];
+  #scheduled = false;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  run<T>(work: WriteWork<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (this.#scheduled) return;
+      this.#scheduled = true;
+      // After the requests that are ready now have been read and have joined the queue.
+      setImmediate(() => void this.#commitWaiting());
+    });
+  }
+
+  async #commitWaiting(): Promise<void> {
+    this.#scheduled = false;
+    const batch = this.#waiting.splice(0);
+    try {
+      await this.db.connection().execute((connection) => runBatch(connection, batch));
+    } catch (error) {
+      // The connection could not be had (the database is closing): nothing of the batch ran.
+      for (const waiting of batch) waiting.reject(error);
+    }
+  }
+}
+
+const run = (connection: Kysely<Database>, statement: string): Promise<unknown> =>
+  sql.raw(statement).execute(connection);
+
+/**
+ * Runs the batch's transactions on the connection, each in a savepoint, and commits them
+ * together; each caller hears of its own transaction once the commit has settled. `begin
+ * immediate` takes the write lock at once: another process that writes then waits for it,
+ * rather than either failing halfway on a lock it cannot upgrade.
+ */
+async function runBatch(connection: Kysely<Database>, batch: readonly Waiting[]): Promise<void> {
+  let done: Done[] = [];
+  let open = false;
+  /** Ends the open transaction without its writes; whoever waits for them hears `error`. */
+  const abandon = async (error: unknown): Promise<void> => {
+    // SQLite has already rolled the transaction back on some errors (a full disk, say).
+    if (open) await run(connection, 'rollback').catch(() => undefined);
+    open = false;
+    for (const { waiting } of done) waiting.reject(error);
+    done = [];
+  };
+
+  for (const waiting of batch) {
+    try {
+      if (!open) {
+        await run(connection, 'begin immediate');
+        open = true;
+      }
+      await run(connection, 'savepoint write');
+    } catch (error) {
+      await abandon(error);
+      waiting.reject(error);
+      continue;
+    }
+    try {
+      const value = await waiting.work(connection);
+      await run(connection, 'release write');
+      done.push({ waiting, value });
+    } catch (error) {
+      waiting.reject(error);
+      try {
+        await run(connection, 'rollback to write');
+        await run(connection, 'release write');
+      } catch (lost) {
+        // The savepoint is gone with the whole transaction: the others' writes went with it.
+        await abandon(lost);
+      }
+    }
+  }
+  if (!open) return;
+  try {
+    await run(connection, 'commit');
+  } catch (error) {
+    await abandon(error);
+    return;
+  }
+  for (const { waiting, value } of done) waiting.resolve(value);
+}

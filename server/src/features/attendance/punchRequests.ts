@@ -1,0 +1,85 @@
+import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
+import { fail, ok, type ReplyBody } from '../../http/envelope';
+import { tell, type Outcome, type Said } from '../../http/outcome';
+import { say } from '../../i18n';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { PunchMessages } from './messages';
+import { punchAccess, punchByCode, punchModeOf, savePunch, type PunchMode } from './punchService';
+
+export function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
+  return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
+}
+
+/** What a punch is made with: the database, and the secret that signs punch codes. */
+export interface PunchContext {
+  readonly db: Kysely<Database>;
+  readonly secret: string;
+}
+
+/** What every punch request carries, as the form gives it. */
+interface PunchRequest {
+  readonly lang: string;
+  /** The caller's name and key, checked before the punch. */
+  readonly caller: KeyCheck;
+  readonly projectKey: string;
+  readonly mode: string;
+  readonly description: string;
+  readonly now: Date;
+}
+
+/** A check-in or check-out by a scanned code. */
+export interface CodePunchRequest extends PunchRequest {
+  readonly code: string;
+}
+
+/** A check-in or check-out at the time and date the member gives. */
+export interface SavedPunchRequest extends PunchRequest {
+  readonly time: string;
+  readonly date: string;
+}
+
+/**
+ * A punch request: the caller's key must hold, and the caller must punch in the project and name
+ * a way (in or out); `record` then saves the punch, and the reply says how it went in the
+ * request's language.
+ */
+function punchRequest<Request extends PunchRequest>(
+  record: (
+    context: PunchContext,
+    request: Request,
+    punch: { readonly userId: number; readonly projectId: number; readonly mode: PunchMode },
+  ) => Promise<Outcome<Said>>,
+): (context: PunchContext, request: Request) => Promise<ReplyBody | SignedOut> {
+  return async (context, request) => {
+    const { lang } = request;
+    const user = await keyHolder(context.db, request.caller);
+    if (!user) return SIGNED_OUT;
+    const access = await punchAccess(context.db, request.projectKey, user.id);
+    if (!access.ok) return fail(tell(lang, access.said));
+    const mode = punchModeOf(request.mode);
+    if (!mode) return fail(say(lang, PunchMessages.badMode));
+    const punch = { userId: user.id, projectId: access.value.project.id, mode };
+    const outcome = await record(context, request, punch);
+    return punchReply(lang, outcome);
+  };
+}
+
+export const codePunch = punchRequest<CodePunchRequest>(({ db, secret }, request, punch) =>
+  punchByCode(db, secret, {
+    ...punch,
+    code: request.code,
+    description: request.description,
+    now: request.now,
+  }),
+);
+
+export const savedPunch = punchRequest<SavedPunchRequest>(({ db }, request, punch) =>
+  savePunch(db, {
+    ...punch,
+    time: request.time,
+    date: request.date,
+    description: request.description,
+    now: request.now,
+  }),
+);
