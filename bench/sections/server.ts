@@ -125,7 +125,7 @@ export const qrCode = (site: Site) =>
  * A code as the device's screen shows it, valid for the next two minutes; `shown` later
  * codes end a second later each, so that each is a code of its own.
  */
-function shownCode(site: Site, shown = 0): string {
+export function shownCode(site: Site, shown = 0): string {
   const now = new Date();
   const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   return signPunchCode(site.secret, {
@@ -141,9 +141,9 @@ function shownCode(site: Site, shown = 0): string {
  * code once each way, so every pair scans a code of its own, as a member who punches in and
  * out all day scans the device's next code each time.
  */
-const PUNCH_PAIRS = 1000;
+export const PUNCH_PAIRS = 1000;
 
-const punch = (site: Site, member: Credentials, mode: 'IN' | 'OUT', code: string) =>
+export const punch = (site: Site, member: Credentials, mode: 'IN' | 'OUT', code: string) =>
   form(endpoints.autopunch, {
     ...member,
     manual_intime: '',
@@ -155,7 +155,7 @@ const punch = (site: Site, member: Credentials, mode: 'IN' | 'OUT', code: string
     ...common,
   });
 
-const api = (server: RunningServer, endpoint: Endpoint) =>
+export const api = (server: RunningServer, endpoint: Endpoint) =>
   `${server.url}/index.php/${endpoint.path}`;
 
 function figures(label: string, result: LoadResult, bare: number, ratio: number): Figure[] {
