@@ -5,7 +5,14 @@ import { say } from '../../i18n';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { PunchMessages } from './messages';
-import { punchAccess, punchByCode, punchModeOf, savePunch, type PunchMode } from './punchService';
+import {
+  inPunchTransaction,
+  punchAccess,
+  punchByCode,
+  punchModeOf,
+  savePunch,
+  type PunchMode,
+} from './punchService';
 
 export function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
   return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
@@ -40,9 +47,10 @@ export interface SavedPunchRequest extends PunchRequest {
 }
 
 /**
- * A punch request: the caller's key must hold, and the caller must punch in the project and name
- * a way (in or out); `record` then saves the punch, and the reply says how it went in the
- * request's language.
+ * A punch request, as one write transaction: the caller's key must hold, and the caller must
+ * punch in the project and name a way (in or out); `record` then saves the punch, and the reply
+ * says how it went in the request's language. The checks read in the transaction too: reads
+ * there cost less than each on its own, and see what the punch will be written against.
  */
 function punchRequest<Request extends PunchRequest>(
   record: (
@@ -51,17 +59,22 @@ function punchRequest<Request extends PunchRequest>(
     punch: { readonly userId: number; readonly projectId: number; readonly mode: PunchMode },
   ) => Promise<Outcome<Said>>,
 ): (context: PunchContext, request: Request) => Promise<ReplyBody | SignedOut> {
-  return async (context, request) => {
+  return ({ db, secret }, request) => {
     const { lang } = request;
-    const user = await keyHolder(context.db, request.caller);
-    if (!user) return SIGNED_OUT;
-    const access = await punchAccess(context.db, request.projectKey, user.id);
-    if (!access.ok) return fail(tell(lang, access.said));
-    const mode = punchModeOf(request.mode);
-    if (!mode) return fail(say(lang, PunchMessages.badMode));
-    const punch = { userId: user.id, projectId: access.value.project.id, mode };
-    const outcome = await record(context, request, punch);
-    return punchReply(lang, outcome);
+    return inPunchTransaction(
+      db,
+      async (trx): Promise<ReplyBody | SignedOut> => {
+        const user = await keyHolder(trx, request.caller);
+        if (!user) return SIGNED_OUT;
+        const access = await punchAccess(trx, request.projectKey, user.id);
+        if (!access.ok) return fail(tell(lang, access.said));
+        const mode = punchModeOf(request.mode);
+        if (!mode) return fail(say(lang, PunchMessages.badMode));
+        const punch = { userId: user.id, projectId: access.value.project.id, mode };
+        return punchReply(lang, await record({ db: trx, secret }, request, punch));
+      },
+      (refusal) => punchReply(lang, refusal),
+    );
   };
 }
 

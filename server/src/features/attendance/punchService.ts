@@ -96,21 +96,7 @@ const SUCCESS = {
   saved: { IN: PunchMessages.checkInSaved, OUT: PunchMessages.checkOutSaved },
 } as const satisfies Record<PunchMethod, Record<PunchMode, Message>>;
 
-/**
- * Records a check-in, or the check-out of the open record, in one transaction: a second
- * check-in while one is open, a check-out without one, and a check-out before its check-in
- * are refused and change nothing.
- */
-async function recordPunch(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
-  try {
-    return await punchInTransaction(db, punch);
-  } catch (error) {
-    if (error instanceof Undone) return error.refusal;
-    throw error;
-  }
-}
-
-/** Rolls back the transaction's writes, which are then refused for the reason it carries. */
+/** Undoes the write transaction's writes, which are then refused for the reason it carries. */
 class Undone extends Error {
   constructor(readonly refusal: Outcome<Said>) {
     super('punch refused');
@@ -118,46 +104,64 @@ class Undone extends Error {
 }
 
 /**
- * The write comes first and answers whether it may be made (the unique index of open
- * check-ins; the open record it closes); what is refused after it is undone.
+ * Runs `work`, which records a punch, as one write transaction: the refusal of a punch whose
+ * writes had to be undone is its outcome, and nothing of that transaction is kept.
  */
-function punchInTransaction(db: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
+export async function inPunchTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Kysely<Database>) => Promise<T>,
+  refusal: (outcome: Outcome<Said>) => T,
+): Promise<T> {
+  try {
+    return await writeTransaction(db, work);
+  } catch (error) {
+    if (error instanceof Undone) return refusal(error.refusal);
+    throw error;
+  }
+}
+
+/**
+ * Records a check-in, or the check-out of the open record, in the write transaction `trx` of
+ * `inPunchTransaction`: a second check-in while one is open, a check-out without one, and a
+ * check-out before its check-in are refused and change nothing. The write comes first and
+ * answers whether it may be made (the unique index of open check-ins; the open record it
+ * closes); what is refused after it is undone.
+ */
+async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
   const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
-  return writeTransaction(db, async (trx): Promise<Outcome<Said>> => {
-    if (punch.mode === 'IN') {
-      const inserted = await insertCheckIn(trx, {
-        projectId: punch.projectId,
-        userId: punch.userId,
-        workDate: punch.at.slice(0, 10),
-        checkInAt: punch.at,
-        description: punch.description,
-        method: punch.method,
-        deviceId: punch.deviceId,
-        createdAt: punch.now.toISOString(),
-      });
-      if (!inserted) {
-        const open = await openPunch(trx, punch.projectId, punch.userId);
-        return open
-          ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open))
-          : refused(PunchMessages.alreadyCheckedIn);
-      }
-    } else {
-      const closed = await closeOpenPunch(trx, punch.projectId, punch.userId, {
-        at: punch.at,
-        method: punch.method,
-        deviceId: punch.deviceId,
-      });
-      if (!closed) return refused(PunchMessages.notCheckedIn);
-      if (punch.at < closed.check_in_at) {
-        throw new Undone(refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed)));
-      }
+  if (punch.mode === 'IN') {
+    const inserted = await insertCheckIn(trx, {
+      projectId: punch.projectId,
+      userId: punch.userId,
+      workDate: punch.at.slice(0, 10),
+      checkInAt: punch.at,
+      description: punch.description,
+      method: punch.method,
+      deviceId: punch.deviceId,
+      createdAt: punch.now.toISOString(),
+    });
+    if (!inserted) {
+      const open = await openPunch(trx, punch.projectId, punch.userId);
+      return open
+        ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open))
+        : refused(PunchMessages.alreadyCheckedIn);
     }
-    if (punch.code && !(await spendCode(trx, punch.code, punch.userId, punch.mode, punch.now))) {
-      throw new Undone(refused(PunchMessages.codeUsed));
+  } else {
+    const closed = await closeOpenPunch(trx, punch.projectId, punch.userId, {
+      at: punch.at,
+      method: punch.method,
+      deviceId: punch.deviceId,
+    });
+    if (!closed) return refused(PunchMessages.notCheckedIn);
+    if (punch.at < closed.check_in_at) {
+      throw new Undone(refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed)));
     }
-    const message = SUCCESS[punch.method][punch.mode];
-    return { ok: true, value: { message, values: moment } };
-  });
+  }
+  if (punch.code && !(await spendCode(trx, punch.code, punch.userId, punch.mode, punch.now))) {
+    throw new Undone(refused(PunchMessages.codeUsed));
+  }
+  const message = SUCCESS[punch.method][punch.mode];
+  return { ok: true, value: { message, values: moment } };
 }
 
 const CODE_REFUSALS = {
@@ -199,13 +203,13 @@ export async function codeIssuer(
 }
 
 /**
- * A punch by a scanned code. The code must carry this server's signature, be unexpired,
+ * A punch by a scanned code, in a write transaction (`inPunchTransaction`). The code must carry this server's signature, be unexpired,
  * name this project and today, and come from a current, unlocked device account or client
  * of the project. The punch is stamped with the server's time: the code vouches for the
  * member's presence now, not for a time typed on the phone.
  */
 export async function punchByCode(
-  db: Kysely<Database>,
+  trx: Kysely<Database>,
   secret: string,
   request: {
     readonly projectId: number;
@@ -218,9 +222,9 @@ export async function punchByCode(
 ): Promise<Outcome<Said>> {
   const description = descriptionOf(request.mode, request.description);
   if (!description.ok) return description;
-  const issuer = await codeIssuer(db, secret, request.projectId, request.code, request.now);
+  const issuer = await codeIssuer(trx, secret, request.projectId, request.code, request.now);
   if (!issuer.ok) return issuer;
-  return recordPunch(db, {
+  return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
@@ -233,9 +237,12 @@ export async function punchByCode(
   });
 }
 
-/** A punch saved without a code at the time and date the member gives; it waits for approval. */
+/**
+ * A punch saved without a code at the time and date the member gives, in a write transaction
+ * (`inPunchTransaction`); it waits for approval.
+ */
 export async function savePunch(
-  db: Kysely<Database>,
+  trx: Kysely<Database>,
   request: {
     readonly projectId: number;
     readonly userId: number;
@@ -252,7 +259,7 @@ export async function savePunch(
   if (!date) return refused(PunchMessages.badDate);
   const description = descriptionOf(request.mode, request.description);
   if (!description.ok) return description;
-  return recordPunch(db, {
+  return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
