@@ -58,6 +58,36 @@ export async function loadTest(options: {
 }
 
 /**
+ * The same body posted from `connections` keep-alive connections for `seconds`, the load made
+ * by `threads` generator threads (autocannon's workers): with one thread the generator itself
+ * can be what limits a fast route, and the rate that more threads reach tells whether it was.
+ */
+export async function generatorLoad(options: {
+  readonly url: string;
+  readonly body: string;
+  readonly threads: number;
+  readonly connections?: number;
+  readonly seconds?: number;
+}): Promise<LoadResult> {
+  const result = await autocannon({
+    url: options.url,
+    method: 'POST',
+    connections: options.connections ?? 50,
+    duration: options.seconds ?? 8,
+    headers: { ...FORM, 'x-forwarded-for': callerAddress(1) },
+    body: options.body,
+    ...(options.threads > 1 ? { workers: options.threads } : {}),
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    replies: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/**
  * `count` phones, each on a connection of its own, post once within `spreadMs`, evenly
  * spaced: the latency of each reply and how many failed (HTTP or the reply's status).
  */

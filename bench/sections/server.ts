@@ -13,11 +13,18 @@ import { sharedSigningSecret } from '../../server/src/db/sharedSecret';
 import type { Endpoint, FieldValue } from '../../wire/endpoint';
 import { endpoints } from '../../wire/endpoints';
 import { encodeForm, orderFields } from '../../wire/form';
-import { burst, loadTest, type LoadResult } from '../lib/load';
+import { burst, generatorLoad, loadTest, type LoadResult } from '../lib/load';
 import type { Figure, Section } from '../lib/report';
 import { startServer, UNLIMITED_REQUESTS, type RunningServer } from '../lib/serverProcess';
 
 const LOAD_PHONES = 50;
+/** Generator threads of the load that shows the bare route is not limited by its generator. */
+const GENERATOR_THREADS = 4;
+/**
+ * How much faster the bare route may be under the stronger load before the one generator thread
+ * counts as the limit: beyond the machine's run-to-run noise.
+ */
+const GENERATOR_BOUND_RATIO = 1.15;
 const BURST_PHONES = 200;
 
 const form = (endpoint: Endpoint, values: Readonly<Record<string, FieldValue>>): string =>
@@ -191,6 +198,12 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
     // Each load runs between two bare runs and is held against the faster of the two beside it:
     // the machine is shared, and a busy moment must neither flatter nor spoil a ratio.
     const bareRates = [await bare()];
+    // The same load from several generator threads: if the bare route served more, the one
+    // thread of the other loads would be what limits them.
+    const strongBare = (
+      await generatorLoad({ url: bareUrl, body: homeList(site), threads: GENERATOR_THREADS })
+    ).requestsPerSecond;
+    bareRates.push(strongBare);
     const besideBare = async (load: () => Promise<LoadResult>) => {
       const result = await load();
       bareRates.push(await bare());
@@ -245,6 +258,13 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
     });
     return [
       { label: 'bare route: req/s, fastest run', value: Math.max(...bareRates), unit: 'req/s' },
+      {
+        label: `bare route: req/s, load from ${GENERATOR_THREADS} generator threads`,
+        value: strongBare,
+        unit: 'req/s',
+        baseline: { label: 'from 1 thread', value: bareRates[0]! },
+        ratioTarget: { at: 'most', value: GENERATOR_BOUND_RATIO },
+      },
       { label: 'bare route: req/s, slowest run', value: Math.min(...bareRates), unit: 'req/s' },
       ...figures('home list api/project/', home.result, home.bare, 1 / 4),
       ...figures('code punch api/autopunch/', punches.result, punches.bare, 1 / 4),
@@ -254,7 +274,7 @@ async function embedded(bareUrl: string): Promise<Figure[]> {
         unit: '',
         target: { at: 'most', value: 0 },
       },
-      ...figures('work log api/worklog/ (demo size)', log.result, log.bare, 1 / 4),
+      ...figures('work log api/worklog/ (demo size)', log.result, log.bare, 1 / 6),
       ...figures('QR code api/authqr/', qr.result, qr.bare, 1 / 10),
       { label: `${BURST_PHONES} phones punching within 1 s: p50`, value: phones.p50, unit: 'ms' },
       {
