@@ -36,11 +36,14 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Whether anything answers HTTP(S) at `url`; a self-signed certificate is accepted. */
+/**
+ * Whether anything answers HTTP(S) at `url`; a self-signed certificate is accepted. The probe's
+ * connection closes after it, so that it does not hold a stop of the server back.
+ */
 function answers(url: string): Promise<boolean> {
   const get = url.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((done) => {
-    const probe = get(url, { rejectUnauthorized: false }, (response) => {
+    const probe = get(url, { rejectUnauthorized: false, agent: false }, (response) => {
       response.resume();
       done(true);
     });

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledQuery';
 import type { Database, User } from '../db/schema';
 import type { Settings } from '../settings';
+import { isDiskFull } from '../db/diskFull';
 
 /** Only this hash of a sign-in key is stored; the key itself goes to the phone once. */
 export function hashKey(key: string): string {
@@ -151,7 +152,7 @@ export async function keyHolder(db: Kysely<Database>, check: KeyCheck): Promise<
 /**
  * The user that a sign-in name and key belong to, or undefined (`keyHolder`). The key's last
  * use is written only when the stored one is a minute old, so that every process of the
- * server agrees without writing on each request.
+ * server agrees without writing on each request; a single statement, so it commits on its own.
  */
 export async function authenticate(
   db: Kysely<Database>,
@@ -162,12 +163,18 @@ export async function authenticate(
   if (!held) return undefined;
   const stale = keyLimits(check.now, check.policy).lastUseStale;
   if (held.lastUsed <= stale) {
-    await db
-      .updateTable('auth_keys')
-      .set({ last_used_at: check.now.toISOString() })
-      .where('key_hash', '=', check.keyHash)
-      .where('last_used_at', '<=', stale)
-      .execute();
+    try {
+      await db
+        .updateTable('auth_keys')
+        .set({ last_used_at: check.now.toISOString() })
+        .where('key_hash', '=', check.keyHash)
+        .where('last_used_at', '<=', stale)
+        .execute();
+    } catch (error) {
+      // On a full disk the note waits for the next request: the key still holds, and a read
+      // must not be refused for want of space to note it.
+      if (!isDiskFull(error)) throw error;
+    }
   }
   return held.user;
 }

@@ -18,11 +18,15 @@ export function isDiskFull(error: unknown): boolean {
  */
 const NEARLY_FULL_BYTES = 1024 * 1024;
 
-/** Whether the file system that holds `folder` has (nearly) no space left for this user. */
+/**
+ * Whether the file system that holds `folder` has (nearly) no space left for this user, or no
+ * room for another file: a file system that counts its files (`files` above 0) refuses a new
+ * one without a free slot, however many bytes are free.
+ */
 export function folderDiskFull(folder: string): boolean {
   try {
-    const { bavail, bsize } = statfsSync(folder);
-    return bavail * bsize < NEARLY_FULL_BYTES;
+    const { bavail, bsize, files, ffree } = statfsSync(folder);
+    return bavail * bsize < NEARLY_FULL_BYTES || (files > 0 && ffree === 0);
   } catch {
     return false;
   }

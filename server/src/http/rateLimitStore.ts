@@ -1,4 +1,8 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type {
+  FastifyRateLimitOptions,
+  FastifyRateLimitStore,
+  FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledQuery';
 import type { Database } from '../db/schema';
@@ -277,4 +281,36 @@ export function sharedBatchedRateLimitStore(
     }
   }
   return BatchedStore;
+}
+
+/**
+ * The store, telling `report` of each call that failed before the plugin hears of it. It
+ * counts (`incr`) and makes route stores (`child`), all that the request limits ask of it.
+ */
+export function reportingFailures(
+  Store: FastifyRateLimitStoreCtor,
+  report: (error: Error) => void,
+): FastifyRateLimitStoreCtor {
+  const heard =
+    (callback: Callback): Callback =>
+    (error, result) => {
+      if (error) report(error);
+      callback(error, result);
+    };
+
+  class ReportingStore implements FastifyRateLimitStore {
+    constructor(
+      options: FastifyRateLimitOptions,
+      private readonly store: FastifyRateLimitStore = new Store(options),
+    ) {}
+
+    incr(key: string, callback: Callback, timeWindow: number, max: number): void {
+      this.store.incr(key, heard(callback), timeWindow, max);
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      return new ReportingStore({}, this.store.child(routeOptions));
+    }
+  }
+  return ReportingStore;
 }

@@ -1,9 +1,9 @@
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { accountOf } from './auth';
 import { isClientFile } from './clientServing';
-import { sharedBatchedRateLimitStore } from './rateLimitStore';
+import { reportingFailures, sharedBatchedRateLimitStore } from './rateLimitStore';
 
 const ACCOUNT = 'account:';
 const ADDRESS = 'address:';
@@ -41,16 +41,46 @@ export function requestLimitOptions(settings: Settings): RateLimitPluginOptions 
     },
     // The API replies' error handler answers it with the envelope in the caller's language.
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode }),
+    // A request whose count cannot be stored (a full disk, a failing file) goes through:
+    // refusing it would stop the whole server, reads and all, for want of a count.
+    skipOnError: true,
+  };
+}
+
+/** How often, at most, failures to store the request counts are logged. */
+export const COUNT_FAILURE_LOG_EVERY_MS = 60_000;
+
+/**
+ * Logs the failures to store request counts: the first at once, then at most one line a
+ * minute with the number of failures since the last, rather than a line for every request.
+ */
+export function countFailureLog(
+  log: FastifyBaseLogger,
+  clock: () => number = Date.now,
+): (error: Error) => void {
+  let loggedAt = -Infinity;
+  let unlogged = 0;
+  return (error) => {
+    unlogged += 1;
+    const now = clock();
+    if (now - loggedAt < COUNT_FAILURE_LOG_EVERY_MS) return;
+    log.error(
+      { err: error, failures: unlogged },
+      'the request counts could not be stored: requests go through unlimited until they can',
+    );
+    loggedAt = now;
+    unlogged = 0;
   };
 }
 
 /**
  * Registers the general request limit, counted in the database so that every server process
- * applies the same one.
+ * applies the same one; while the counts cannot be stored, requests go through, and the
+ * failures are logged now and then.
  */
 export async function registerRequestLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     ...requestLimitOptions(app.settings),
-    store: sharedBatchedRateLimitStore(app.counters),
+    store: reportingFailures(sharedBatchedRateLimitStore(app.counters), countFailureLog(app.log)),
   });
 }
