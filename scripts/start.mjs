@@ -1,4 +1,4 @@
-// One command to use the app: installs what is missing, builds the client, starts the server.
+// One command to use the app: installs what is missing, builds the client and the server, starts it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { runServer } from './server.mjs';
@@ -47,6 +47,7 @@ if (
 }
 if (existsSync('node_modules/vite/package.json')) {
   await step('building the client', npx, ['--no-install', 'vite', 'build', '--logLevel', 'warn']);
+  await step('building the server', process.execPath, ['scripts/build-server.mjs']);
 } else if (existsSync('dist/index.html')) {
   // A production install (without the development tools) serves the client built before.
   console.log('> the build tools are not installed: serving the client already built in dist/');

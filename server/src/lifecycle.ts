@@ -1,30 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
+import { connectionsEnded, KEEP_ALIVE_TIMEOUT_MS } from './http/connections';
 import type { DemoSignIn } from './seed/seed';
 
 /** How long a stop waits for the requests under way before it gives up on them. */
 const STOP_DEADLINE_MS = 30_000;
 
 /**
- * Once the server is stopping, each reply still under way asks its caller to close the
- * connection, so that a kept-alive connection does not hold the stop back until it times out.
+ * How long a stop waits for the callers to close their connections before it closes those
+ * left. A caller closes a kept-alive connection after the next reply, which asks it to, and
+ * an idle one ends at the keep-alive timeout, which every reply announces; a second more lets
+ * the last of those end. A connection open after that belongs to a caller that neither sends
+ * nor hangs up, or carries a request still under way, which the stop then waits for.
+ */
+const CONNECTIONS_GRACE_MS = KEEP_ALIVE_TIMEOUT_MS + 1_000;
+
+/** The servers whose stop has begun. */
+const stoppingApps = new WeakSet<FastifyInstance>();
+
+/**
+ * Once the server is stopping, each reply asks its caller to close the connection (HTTP/2
+ * has no such header), so that a kept-alive connection does not hold the stop back until it
+ * times out.
  */
 export function closeConnectionsWhenStopping(app: FastifyInstance): void {
-  let stopping = false;
   app.addHook('preClose', (done) => {
-    stopping = true;
+    stoppingApps.add(app);
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) reply.header('connection', 'close');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (stoppingApps.has(app) && request.raw.httpVersionMajor < 2) {
+      reply.header('connection', 'close');
+    }
     done(null, payload);
   });
 }
 
 /**
- * Stops the server gracefully: it accepts no new connection, finishes the requests under way,
- * closes its database handles and then calls `exit`. Runs once however often it is called.
+ * Stops the server gracefully: it accepts no new connection, answers the requests that still
+ * come on its open connections (asking their callers to close them) until those have ended,
+ * finishes the requests under way, closes its database handles and then calls `exit`. Runs
+ * once however often it is called.
  */
 export function gracefulStop(
   app: FastifyInstance,
@@ -41,6 +58,9 @@ export function gracefulStop(
       deadline.unref();
       let code = 0;
       try {
+        app.log.info('stopping: answering the connections still open, then closing');
+        stoppingApps.add(app);
+        await connectionsEnded(app.server, CONNECTIONS_GRACE_MS);
         await app.close();
         for (const db of new Set(databases)) await db.destroy();
       } catch (error) {
@@ -54,9 +74,13 @@ export function gracefulStop(
   };
 }
 
-/** SIGTERM (a service manager, a rolling restart) and SIGINT (Ctrl-C) both stop gracefully. */
+/**
+ * SIGTERM (a service manager, a rolling restart) and SIGINT (Ctrl-C) both stop gracefully,
+ * however often they come: a signal to the whole process group reaches the server once
+ * directly and again through whatever started it, and a later one must not cut the stop short.
+ */
 export function stopOnSignals(stop: () => Promise<void>): void {
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, () => void stop());
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void stop());
 }
 
 /** The log levels at which the start-up banner is printed; `warn` and above keep it quiet. */

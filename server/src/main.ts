@@ -1,7 +1,11 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { buildApp } from './app';
+import type { Kysely } from 'kysely';
+import { startScheduledBackups } from './db/backups';
 import { migrateToLatest, openCountersDatabase, openDatabase } from './db/database';
+import { diskFullAtStart, folderDiskFull, isDiskFull } from './db/diskFull';
+import type { Database } from './db/schema';
 import { withSigningSecret } from './db/sharedSecret';
 import { underStartupLock } from './db/startupLock';
 import { gracefulStop, printsBanner, startupBanner, stopOnSignals } from './lifecycle';
@@ -9,9 +13,21 @@ import { createMailer } from './mail/mailer';
 import { seedDemo, type DemoSignIn } from './seed/seed';
 import { readSettings, type Settings } from './settings';
 
+/** The database for the start-up work; on a full disk, an error that says so. */
+function openForStart(settings: Settings): Kysely<Database> {
+  try {
+    return openDatabase(settings);
+  } catch (error) {
+    if (isDiskFull(error) || folderDiskFull(settings.dataDir)) {
+      throw new Error(diskFullAtStart(settings.dataDir), { cause: error });
+    }
+    throw error;
+  }
+}
+
 /** Migrations, the signing secret and the demo seed, by one process at a time. */
 async function prepareDatabase(settings: Settings): Promise<DemoSignIn[]> {
-  const db = openDatabase(settings);
+  const db = openForStart(settings);
   try {
     return await underStartupLock(db, settings, async () => {
       await migrateToLatest(db);
@@ -52,6 +68,9 @@ function superviseWorkers(settings: Settings, ready: () => void): void {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
+      // One still starting ends by the stop signal itself, with nothing under way; one that
+      // did not stop cleanly (its deadline passed, or it was killed) fails the stop.
+      if (code !== 0 && signal !== 'SIGTERM' && signal !== 'SIGINT') failed = true;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
       return;
     }
@@ -73,8 +92,10 @@ function superviseWorkers(settings: Settings, ready: () => void): void {
     if (workers.length === 0) process.exit(failed ? 1 : 0);
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  // Every signal, not only the first: one to the process group comes once directly and again
+  // through the command that started the server.
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
   for (let index = 0; index < settings.workers; index += 1) cluster.fork();
 }
 
@@ -84,6 +105,8 @@ async function main(): Promise<void> {
   if (cluster.isWorker) return serve(settings);
 
   const demo = await prepareDatabase(settings);
+  // Scheduled backups: this process only, the primary of several.
+  stopOnSignals(startScheduledBackups(settings, console).stop);
   const banner = (): void => {
     if (printsBanner(settings.logLevel)) {
       console.log(

@@ -57,6 +57,14 @@ export interface Settings {
   readonly keyIdleDays: number;
   /** Days a sign-in key lasts after it was issued, however much it is used. */
   readonly keyMaxAgeDays: number;
+
+  // Scheduled backups of the embedded database.
+  /** The folder the server takes its scheduled backups into; empty for none. */
+  readonly backupDir: string;
+  /** Minutes between scheduled backups; fractions are allowed. */
+  readonly backupEveryMinutes: number;
+  /** How many scheduled backups the folder keeps; older ones are deleted. */
+  readonly backupKeep: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -93,6 +101,41 @@ function whole(env: Env, name: string, fallback: number, min = 1): number {
   return parsed;
 }
 
+/**
+ * `VANTREL_BACKUP_EVERY_MINUTES` takes fractions of a minute, down to 1.2 seconds (the backups'
+ * names count seconds), and goes up to a week, well within what a timer can wait.
+ */
+const MIN_BACKUP_MINUTES = 0.02;
+const MAX_BACKUP_MINUTES = 7 * 24 * 60;
+
+function backupMinutes(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return 60;
+  const minutes = Number(text);
+  if (
+    /^\d+(\.\d+)?$/.test(text) &&
+    minutes >= MIN_BACKUP_MINUTES &&
+    minutes <= MAX_BACKUP_MINUTES
+  ) {
+    return minutes;
+  }
+  throw new Error(
+    `VANTREL_BACKUP_EVERY_MINUTES must be minutes from ${MIN_BACKUP_MINUTES} to ${MAX_BACKUP_MINUTES}, not "${text}"`,
+  );
+}
+
+/** `VANTREL_BACKUP_DIR`, resolved; PostgreSQL is backed up with its own tools instead. */
+function backupFolder(value: string | undefined, postgres: boolean): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return '';
+  if (postgres) {
+    throw new Error(
+      'VANTREL_BACKUP_DIR is for the embedded database; back PostgreSQL up with pg_dump',
+    );
+  }
+  return resolve(text);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = resolve(env.VANTREL_DATA_DIR || 'data');
   mkdirSync(dataDir, { recursive: true });
@@ -101,13 +144,14 @@ export function readSettings(env: Env = process.env): Settings {
   const tlsKeyFile = env.VANTREL_TLS_KEY || '';
   const scheme = tlsCertFile && tlsKeyFile ? 'https' : 'http';
   const databaseUrl = env.DATABASE_URL || '';
+  const postgres = /^postgres(ql)?:\/\//.test(databaseUrl);
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
     databaseUrl,
     secret: env.VANTREL_SECRET || '',
-    workers: workerCount(env.VANTREL_WORKERS, /^postgres(ql)?:\/\//.test(databaseUrl)),
+    workers: workerCount(env.VANTREL_WORKERS, postgres),
     smtpUrl: env.VANTREL_SMTP_URL || '',
     mailFrom: env.VANTREL_MAIL_FROM || 'Vantrel <no-reply@vantrel.local>',
     seedDemo: flag(env.VANTREL_SEED_DEMO, true),
@@ -126,5 +170,8 @@ export function readSettings(env: Env = process.env): Settings {
     requestsPerAddress: whole(env, 'VANTREL_REQUESTS_PER_ADDRESS', 3000),
     keyIdleDays: whole(env, 'VANTREL_KEY_IDLE_DAYS', 30),
     keyMaxAgeDays: whole(env, 'VANTREL_KEY_MAX_AGE_DAYS', 180),
+    backupDir: backupFolder(env.VANTREL_BACKUP_DIR, postgres),
+    backupEveryMinutes: backupMinutes(env.VANTREL_BACKUP_EVERY_MINUTES),
+    backupKeep: whole(env, 'VANTREL_BACKUP_KEEP', 24),
   };
 }

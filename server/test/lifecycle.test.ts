@@ -1,7 +1,30 @@
+import { Agent, globalAgent, request } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../../bench/lib/serverProcess';
 import { gracefulStop } from '../src/lifecycle';
 import { freshDatabase, testServer } from './harness';
+
+/** A request on a connection of `agent`: its status, its `Connection` header, which connection. */
+function postOn(
+  url: string,
+  agent: Agent,
+): Promise<{ status: number; connection: string; reusedConnection: boolean }> {
+  return new Promise((done, fail) => {
+    const call = request(url, { method: 'POST', agent }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        done({
+          status: response.statusCode ?? 0,
+          connection: String(response.headers.connection),
+          reusedConnection: call.reusedSocket,
+        }),
+      );
+    });
+    call.on('error', fail);
+    call.end();
+  });
+}
 
 describe('graceful stop', () => {
   it('finishes a request under way, then refuses new ones and closes the database', async () => {
@@ -34,6 +57,30 @@ describe('graceful stop', () => {
     await expect(server.db.selectFrom('users').select('id').execute()).rejects.toThrow();
   });
 
+  it('leaves an idle kept-alive connection open, answers on it and then asks to close it', async () => {
+    const server = await testServer();
+    server.app.post('/index.php/api/quick/', async () => ({ status: 'DR:SUCCESS', message: '' }));
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `${address}/index.php/api/quick/`;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    expect(await postOn(url, agent)).toEqual({
+      status: 200,
+      connection: 'keep-alive',
+      reusedConnection: false,
+    });
+    const exits: number[] = [];
+    const stopped = gracefulStop(server.app, [server.db], (code) => exits.push(code))();
+    // Closing the idle connection now would reset a request its caller sends at that moment.
+    await sleep(100);
+    expect(await postOn(url, agent)).toEqual({
+      status: 200,
+      connection: 'close',
+      reusedConnection: true,
+    });
+    await stopped;
+    expect(exits).toEqual([0]);
+  });
+
   it.each([
     ['one process', '1'],
     ['two worker processes', '2'],
@@ -46,6 +93,8 @@ describe('graceful stop', () => {
           env: { ...database.env, LOG_LEVEL: 'warn', VANTREL_WORKERS: workers },
         });
         const ended = new Promise<number | null>((done) => server.child.once('exit', done));
+        // The start-up probe's kept-alive connection would hold the stop until it times out.
+        globalAgent.destroy();
         server.child.kill('SIGTERM');
         expect(await ended).toBe(0);
       } finally {

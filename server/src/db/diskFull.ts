@@ -12,6 +12,11 @@ export function isDiskFull(error: unknown): boolean {
   return false;
 }
 
+/** What a start on a full disk says. */
+export function diskFullAtStart(dataDir: string): string {
+  return `the disk that holds ${dataDir} is full: free some space, then start the server again`;
+}
+
 /**
  * Less free space than this in a folder counts as a full disk: SQLite then fails as it grows its
  * files, often with a plain I/O error rather than one that names the disk.

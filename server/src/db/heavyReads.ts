@@ -57,14 +57,22 @@ const IDLE_THREAD_MS = 30_000;
 const YOUNG_GENERATION_MB = 4;
 
 /**
+ * Node's flags for the read threads. piscina loads a thread's module with `require` first, which
+ * Node 20 lets load an ES module; a thread ended while that load is under way (a stop) then
+ * aborts the whole process, while `import`, which piscina falls back to, can be cut short.
+ * TypeScript sources are loaded through tsx.
+ */
+function threadFlags(threadModule: URL): string[] {
+  const typescript = threadModule.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  return [...typescript, '--no-experimental-require-module'];
+}
+
+/**
  * Heavy reads in a pool of read threads on the SQLite file. `threadModule` is the read
  * thread's module (`readThread.ts`, or its built JavaScript); TypeScript is loaded through tsx,
  * a development tool that the built server does not need.
  */
 export function readsInThreads(file: string, threadModule: URL): HeavyReads {
-  // Threads inherit the process's flags, and with them tsx when the server runs under it.
-  const needsTsx =
-    threadModule.pathname.endsWith('.ts') && !process.execArgv.join(' ').includes('tsx');
   const pool = new Piscina<ReadThreadTask, unknown>({
     filename: threadModule.href,
     workerData: { file } satisfies ReadThreadData,
@@ -73,7 +81,7 @@ export function readsInThreads(file: string, threadModule: URL): HeavyReads {
     maxThreads: READ_THREADS,
     idleTimeout: IDLE_THREAD_MS,
     resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
-    ...(needsTsx ? { execArgv: ['--import', 'tsx'] } : {}),
+    execArgv: threadFlags(threadModule),
   });
   return {
     // Bytes arrive as a plain array view: a buffer again, as the task made them.

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { isPostgresUrl } from './database';
-import { folderDiskFull } from './diskFull';
+import { diskFullAtStart, folderDiskFull } from './diskFull';
 import type { Database } from './schema';
 
 /** The advisory lock key of start-up work on PostgreSQL ("VANT"). */
@@ -13,9 +13,7 @@ const WAIT_MS = 120_000;
 
 /** Why the lock file could not be had, other than another process holding it. */
 function startFailure(file: string, dataDir: string): string {
-  return folderDiskFull(dataDir)
-    ? `the disk that holds ${dataDir} is full: free some space, then start the server again`
-    : `could not lock ${file}`;
+  return folderDiskFull(dataDir) ? diskFullAtStart(dataDir) : `could not lock ${file}`;
 }
 
 function openLockFile(file: string, dataDir: string): SQLite.Database {

@@ -1,6 +1,12 @@
 import type { FastifyServerOptions } from 'fastify';
-import type { Server as NetServer, Socket } from 'node:net';
+import { Server as NetServer, type Socket } from 'node:net';
 import type { Settings } from '../settings';
+
+/**
+ * How long a kept-alive connection may stay silent between requests before the server ends
+ * it (at most; less when the idle timeout is shorter). Each reply tells the caller.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** Options of Node's own server that the framework does not set. */
 export interface NodeTimeouts {
@@ -29,7 +35,7 @@ export function connectionOptions(settings: Settings): Pick<
   };
   return {
     connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 5_000),
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, KEEP_ALIVE_TIMEOUT_MS),
     requestTimeout,
     http: nodeOptions,
   };
@@ -56,6 +62,24 @@ export function limitConnectionsPerAddress(server: NetServer, settings: Settings
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
+    });
+  });
+}
+
+/**
+ * Stops accepting connections and resolves once every open one has ended, or after `graceMs`.
+ * Idle kept-alive connections stay open meanwhile: closing one races a request that its
+ * caller may be sending on it at that moment, which would then meet a reset. Their callers
+ * close them after the next reply (see `closeConnectionsWhenStopping`), or the keep-alive
+ * timeout ends them.
+ */
+export function connectionsEnded(server: NetServer, graceMs: number): Promise<void> {
+  return new Promise((done) => {
+    const grace = setTimeout(done, graceMs);
+    // The plain TCP server's close: the HTTP server's own closes the idle connections first.
+    NetServer.prototype.close.call(server, () => {
+      clearTimeout(grace);
+      done();
     });
   });
 }

@@ -1,12 +1,13 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { User } from '../../db/schema';
+import { SERVER_DIR } from '../../serverFolder';
 
 /** Where the server's own pictures (the stock portrait, announcement covers) are served. */
 export const MEDIA_PREFIX = '/media';
 
-const ASSETS_DIR = fileURLToPath(new URL('../../../assets/', import.meta.url));
+const ASSETS_DIR = join(SERVER_DIR, 'assets');
 
 /** The portrait shown for a person without a picture of their own. */
 export const STOCK_PORTRAIT = `${MEDIA_PREFIX}/portrait.svg`;
