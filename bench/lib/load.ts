@@ -23,6 +23,17 @@ export function callerAddress(index: number): string {
   return `127.${Math.floor(index / 65_536) % 256}.${Math.floor(index / 256) % 256}.${index % 256}`;
 }
 
+/** What autocannon measured, as a load run reports it. */
+function loadResultOf(result: autocannon.Result): LoadResult {
+  return {
+    requestsPerSecond: result.requests.average,
+    replies: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8;' };
 
 /**
@@ -48,13 +59,7 @@ export async function loadTest(options: {
       opened += 1;
     },
   });
-  return {
-    requestsPerSecond: result.requests.average,
-    replies: result.requests.total,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
+  return loadResultOf(result);
 }
 
 /**
@@ -78,13 +83,7 @@ export async function generatorLoad(options: {
     body: options.body,
     ...(options.threads > 1 ? { workers: options.threads } : {}),
   });
-  return {
-    requestsPerSecond: result.requests.average,
-    replies: result.requests.total,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
+  return loadResultOf(result);
 }
 
 /**
