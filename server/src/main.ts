@@ -31,6 +31,10 @@ async function prepareDatabase(settings: Settings): Promise<DemoSignIn[]> {
   try {
     return await underStartupLock(db, settings, async () => {
       await migrateToLatest(db);
+      // Made here, once: processes that start together would each turn a new file to WAL
+      // mode, and one of them would find it locked.
+      const counters = await openCountersDatabase(settings, db);
+      if (counters !== db) await counters.destroy();
       await withSigningSecret(settings, db);
       return settings.seedDemo ? await seedDemo(db) : [];
     });
