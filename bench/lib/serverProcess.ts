@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { SERVER_NODE_FLAGS } from '../../scripts/server.mjs';
+import { builtEntry } from '../../scripts/build-server.mjs';
+import { BUILT_SERVER_NODE_FLAGS, SERVER_NODE_FLAGS } from '../../scripts/server.mjs';
 
 /**
  * The bench measures what requests cost, not the request limits: sections lift the limits.
@@ -80,10 +81,15 @@ export async function startServer(options: {
   readonly quiet?: boolean;
   /** PEM files: the server speaks HTTPS (HTTP/2 beside HTTP/1.1) at `https://localhost`. */
   readonly tls?: { readonly cert: string; readonly key: string };
+  /** The built server (`npm run build`), as production runs it, instead of the sources. */
+  readonly built?: boolean;
 }): Promise<RunningServer> {
   const port = await freePort();
-  const script = resolve(options.script ?? 'server/src/main.ts');
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, script, ...(options.args ?? [])], {
+  const script = resolve(
+    options.script ?? (options.built ? builtEntry('main.ts') : 'server/src/main.ts'),
+  );
+  const flags = options.built ? BUILT_SERVER_NODE_FLAGS : SERVER_NODE_FLAGS;
+  const child = spawn(process.execPath, [...flags, script, ...(options.args ?? [])], {
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',

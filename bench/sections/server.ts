@@ -13,6 +13,7 @@ import { sharedSigningSecret } from '../../server/src/db/sharedSecret';
 import type { Endpoint, FieldValue } from '../../wire/endpoint';
 import { endpoints } from '../../wire/endpoints';
 import { encodeForm, orderFields } from '../../wire/form';
+import { buildServer } from '../../scripts/build-server.mjs';
 import { burst, generatorLoad, loadTest, type LoadResult } from '../lib/load';
 import type { Figure, Section } from '../lib/report';
 import { startServer, UNLIMITED_REQUESTS, type RunningServer } from '../lib/serverProcess';
@@ -188,6 +189,7 @@ function figures(label: string, result: LoadResult, bare: number, ratio: number)
 async function embedded(bareUrl: string): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const server = await startServer({
+    built: true,
     env: { VANTREL_DATA_DIR: dataDir, DATABASE_URL: '', ...UNLIMITED_REQUESTS },
   });
   const db = openDatabase({ databaseUrl: '', dataDir });
@@ -317,7 +319,10 @@ async function postgres(baseUrl: string): Promise<Figure[]> {
   const env = { VANTREL_DATA_DIR: dataDir, DATABASE_URL: url.toString(), ...UNLIMITED_REQUESTS };
   const db = openDatabase({ databaseUrl: url.toString(), dataDir });
   const measure = async (workers: number, site?: Site) => {
-    const server = await startServer({ env: { ...env, VANTREL_WORKERS: String(workers) } });
+    const server = await startServer({
+      built: true,
+      env: { ...env, VANTREL_WORKERS: String(workers) },
+    });
     try {
       const ready = site ?? (await prepareSite(db, dataDir, 0));
       const connections = 100;
@@ -374,6 +379,8 @@ async function postgres(baseUrl: string): Promise<Figure[]> {
 export default {
   title: 'server: cost per request, bursts and processes, against a bare Fastify route',
   async run() {
+    // The server as production runs it: built to JavaScript.
+    await buildServer();
     const bare = await startServer({ script: 'bench/lib/bareRoute.ts' });
     try {
       const figures = await embedded(`${bare.url}/index.php/api/bare/`);

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { isPostgres } from './ids';
 import type { Database } from './schema';
 
@@ -99,8 +99,18 @@ class WriteQueue {
   }
 }
 
-const run = (connection: Kysely<Database>, statement: string): Promise<unknown> =>
-  sql.raw(statement).execute(connection);
+/** The statements that frame a batch and its transactions, compiled once. */
+const FRAME = {
+  begin: CompiledQuery.raw('begin immediate'),
+  savepoint: CompiledQuery.raw('savepoint write'),
+  release: CompiledQuery.raw('release write'),
+  rollbackToSavepoint: CompiledQuery.raw('rollback to write'),
+  commit: CompiledQuery.raw('commit'),
+  rollback: CompiledQuery.raw('rollback'),
+} as const;
+
+const run = (connection: Kysely<Database>, statement: keyof typeof FRAME): Promise<unknown> =>
+  connection.executeQuery(FRAME[statement]);
 
 /**
  * Runs the batch's transactions on the connection, each in a savepoint, and commits them
@@ -123,10 +133,10 @@ async function runBatch(connection: Kysely<Database>, batch: readonly Waiting[])
   for (const waiting of batch) {
     try {
       if (!open) {
-        await run(connection, 'begin immediate');
+        await run(connection, 'begin');
         open = true;
       }
-      await run(connection, 'savepoint write');
+      await run(connection, 'savepoint');
     } catch (error) {
       await abandon(error);
       waiting.reject(error);
@@ -134,13 +144,13 @@ async function runBatch(connection: Kysely<Database>, batch: readonly Waiting[])
     }
     try {
       const value = await waiting.work(connection);
-      await run(connection, 'release write');
+      await run(connection, 'release');
       done.push({ waiting, value });
     } catch (error) {
       waiting.reject(error);
       try {
-        await run(connection, 'rollback to write');
-        await run(connection, 'release write');
+        await run(connection, 'rollbackToSavepoint');
+        await run(connection, 'release');
       } catch {
         // SQLite rolled the whole transaction back on that error (a full disk, say), savepoint
         // and all: the others' writes went with it, and they hear why.
