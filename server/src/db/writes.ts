@@ -8,8 +8,8 @@ export type WriteWork<T> = (trx: Kysely<Database>) => Promise<T>;
 /**
  * Runs `work` as one transaction and gives its result once the transaction is committed: on
  * SQLite that means on disk (`synchronous = FULL`), so a caller that replies after it never
- * reports as saved what a power cut could take. Every write of the server's features goes
- * through here.
+ * reports as saved what a power cut could take. Every transaction of the server's features
+ * goes through here; a write of a single statement commits on its own, on the same connection.
  *
  * On PostgreSQL it is a transaction of the pool. On SQLite the transactions that wait at one
  * moment share one commit (`WriteQueue`), and with it one sync of the log.
@@ -26,9 +26,9 @@ export function writeTransaction<T>(db: Kysely<Database>, work: WriteWork<T>): P
 
 /**
  * The most turns of the event loop that a batch waits for more writes to join it. Under a
- * steady punch load a batch gathered over turns held 50 % more punches than one taken at the
- * first turn, and the server made 20 % more punches a second (`npm run bench -- server`); the
- * bound keeps a stream of writes from holding a batch open.
+ * steady punch load of 50 phones a batch gathered over turns held some 47 punches instead of 33
+ * taken at the first turn, and the server made some 15 % more punches a second (`npm run bench
+ * -- server`); the bound keeps a stream of writes from holding a batch open.
  */
 const GATHERING_TURNS = 8;
 
@@ -51,9 +51,8 @@ interface Done {
  * The write transactions of one SQLite connection. Those that arrive while the event loop runs
  * through the requests ready at one moment wait for it to finish them; then one database
  * transaction holds them all, each in a savepoint of its own, so that a failure undoes its own
- * writes only, and one commit ends them. A commit syncs the log, and writes the pages it changed
- * to it: a burst of punches changes the same few pages, so one commit for the burst writes and
- * syncs a fraction of what a commit each would.
+ * writes only, and one commit ends them. A commit writes the pages it changed to the log and
+ * syncs it: pages that several punches change are written once, and the batch shares one sync.
  *
  * The batch holds the connection from its `begin` to its `commit`: every other query of the
  * process waits for it (Kysely lets one query at a time use an SQLite connection), so nothing
