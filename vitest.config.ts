@@ -41,6 +41,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Tests on a file start read threads, which load the sources through tsx: about a
+          // second alone, several while the tier's process tests load the machine.
+          testTimeout: 20_000,
         },
       },
       {

@@ -158,7 +158,7 @@ describe('the built server, started as `npm run server` starts it', { timeout: 1
   const CONNECTIONS = 8;
 
   it('serves its own pictures, reads in its threads and draws timesheets', async () => {
-    const server = await launch(['scripts/server.mjs'], {});
+    const server = await launch(['scripts/server.mjs'], { VANTREL_WORKERS: '1' });
     await server.listening(1);
     const agent = new Agent({ keepAlive: false });
     const picture = await new Promise<IncomingMessage>((done) =>
@@ -218,7 +218,7 @@ describe('the built server, started as `npm run server` starts it', { timeout: 1
   });
 
   it('ends with the code of a server that was killed, as a shell gives it', async () => {
-    const server = await launch(['scripts/server.mjs'], {});
+    const server = await launch(['scripts/server.mjs'], { VANTREL_WORKERS: '1' });
     const [pid] = await server.listening(1);
     process.kill(pid!, 'SIGKILL');
     expect(await server.exited).toBe(128 + 9);
