@@ -25,7 +25,7 @@ import { ServerLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { closeConnectionsWhenStopping } from './lifecycle';
 import type { Mailer } from './mail/mailer';
-import type { Settings } from './settings';
+import type { Settings, TrustedProxies } from './settings';
 
 export interface AppServices {
   readonly settings: Settings;
@@ -46,6 +46,15 @@ const READ_THREAD_MODULE = new URL(
   import.meta.url,
 );
 
+/**
+ * The proxies to believe, as Fastify takes them. A number of hops becomes a test of the hop:
+ * the socket's peer and the entries that the proxies in front appended, read from the right.
+ */
+function trustProxyOption(trusted: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  if (typeof trusted === 'number') return (_address, hop) => hop < trusted;
+  return trusted === false ? false : [...trusted];
+}
+
 /** Secrets never reach the log, should a request body ever be logged. */
 const REDACTED = [
   'password',
@@ -62,7 +71,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   if (!settings.secret) throw new Error('the signing secret is missing');
   const app = createServer(settings, {
     logger: services.logger ?? { level: settings.logLevel, redact: REDACTED },
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 8 * 1024 * 1024,
     logController: new ServerLog(),
     frameworkErrors,

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -31,8 +32,12 @@ export interface Settings {
   /** The built client served at `/`. */
   readonly clientDir: string;
   readonly logLevel: string;
-  /** Believe `X-Forwarded-For` for the caller's address: only behind a proxy of your own. */
-  readonly trustProxy: boolean;
+  /**
+   * The proxies whose `X-Forwarded-For` is believed: none (`false`), how many hops in front of
+   * the server, or their addresses and ranges. The caller is then the rightmost address that is
+   * not one of them, never an entry the caller could have written itself.
+   */
+  readonly trustProxy: TrustedProxies;
   // work log
   /** The work log lists the days of this many last days (0: all) and every older pending day. */
   readonly worklogDays: number;
@@ -80,6 +85,40 @@ function workerCount(value: string | undefined, postgres: boolean): number {
     throw new Error(`VANTREL_WORKERS must be a whole number from 1 to 256, not "${value}"`);
   }
   return count;
+}
+
+export type TrustedProxies = false | number | readonly string[];
+
+const TRUE_WORDS = ['1', 'true', 'yes', 'on'];
+const FALSE_WORDS = ['', '0', 'false', 'no', 'off'];
+
+/** Whether `entry` is an IP address, or one with a prefix length (`10.0.0.0/8`, `fd00::/8`). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * `VANTREL_TRUST_PROXY`: off; `1` (or `true`) for one proxy in front, as before; a number of
+ * hops; or a comma-separated list of the proxies' addresses and ranges.
+ */
+function trustedProxies(value: string | undefined): TrustedProxies {
+  const text = (value ?? '').trim();
+  if (FALSE_WORDS.includes(text.toLowerCase())) return false;
+  if (TRUE_WORDS.includes(text.toLowerCase())) return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `VANTREL_TRUST_PROXY must be 0, a number of proxies, or their addresses and ranges separated by commas; "${wrong}" is none of these`,
+    );
+  }
+  return entries;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -160,7 +199,7 @@ export function readSettings(env: Env = process.env): Settings {
     tlsKeyFile,
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: flag(env.VANTREL_TRUST_PROXY, false),
+    trustProxy: trustedProxies(env.VANTREL_TRUST_PROXY),
     worklogDays: whole(env, 'VANTREL_WORKLOG_DAYS', 183, 0),
     headersTimeoutMs: whole(env, 'VANTREL_HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: whole(env, 'VANTREL_REQUEST_TIMEOUT_MS', 30_000),
