@@ -3,17 +3,28 @@ export const BOM = '\uFEFF';
 /** Records end with CRLF (RFC 4180). */
 export const CRLF = '\r\n';
 
-/** Characters that make a spreadsheet program read a cell as a formula or a command. */
-const FORMULA_START = /^[=+\-@\t\r]/;
-/** A field holding any of these is quoted (RFC 4180). */
-const NEEDS_QUOTES = /[",\r\n]/;
+/**
+ * The start of a text that a spreadsheet program reads as a formula or a command: one of
+ * `= + - @ |` or their full-width forms, after any blanks and invisible characters (which
+ * spreadsheets skip), or a tab or carriage return first.
+ */
+const FORMULA_START = /^(?:[\t\r]|[\s\u200B-\u200D\u2060\uFEFF]*[=+\-@|\uFF1D\uFF0B\uFF0D\uFF20])/;
+/** Bidirectional controls, which make a cell read otherwise than it is written. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+/**
+ * A field holding any of these is quoted (RFC 4180): `;` too, which spreadsheets in German or
+ * Spanish settings split on.
+ */
+const NEEDS_QUOTES = /[",;\r\n]/;
 
 /**
- * One field: a text that would start a formula is prefixed with `'`, so that it is shown as
- * text; a field with a comma, a double quote or a line break is quoted, inner quotes doubled.
+ * One field: bidirectional controls are dropped; a text that would start a formula is prefixed
+ * with `'`, so that it is shown as text; a field with a separator, a double quote or a line
+ * break is quoted, inner quotes doubled.
  */
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const plain = value.replace(BIDI_CONTROLS, '');
+  const safe = FORMULA_START.test(plain) ? `'${plain}` : plain;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
