@@ -102,7 +102,7 @@ async function csvOf(person: TestPerson, detail: string, lang = 'en') {
   const reply = await exportOf(person, { format: 'csv', detail, lang });
   const text = reply.body.toString('utf8');
   expect(text.startsWith('\uFEFF')).toBe(true);
-  return parseCsv(text.slice(1));
+  return parseCsv(text.slice(1), lang === 'de' || lang === 'es' ? ';' : ',');
 }
 
 /** "7 h 30 min", "8 h", "45 min" as minutes. */
@@ -240,12 +240,12 @@ describe('the spreadsheet', () => {
       [
         'days',
         'de',
-        'Datum,Mitglied,Rolle,Erstes Einstempeln,Letztes Ausstempeln,Stunden,Stunden (h:mm),Buchungspaare,Status,Satz,Währung,Betrag',
+        'Datum;Mitglied;Rolle;Erstes Einstempeln;Letztes Ausstempeln;Stunden;Stunden (h:mm);Buchungspaare;Status;Satz;Währung;Betrag',
       ],
       [
         'punches',
         'es',
-        'Fecha,Miembro,Entrada,Salida,Horas,Horas (h:mm),Registrado por,Estado,Descripción del trabajo,Tarifa,Moneda,Importe',
+        'Fecha;Miembro;Entrada;Salida;Horas;Horas (h:mm);Registrado por;Estado;Descripción del trabajo;Tarifa;Moneda;Importe',
       ],
     ] as const;
     for (const [detail, lang, header] of cases) {
@@ -253,6 +253,25 @@ describe('the spreadsheet', () => {
       const text = reply.body.toString('utf8');
       expect(text.startsWith(`\uFEFF${header}\r\n`), `${detail} ${lang}`).toBe(true);
     }
+  });
+
+  it('writes German and Spanish files with semicolons and decimal commas, the same figures', async () => {
+    const english = await csvOf(lead, 'punches');
+    for (const lang of ['de', 'es']) {
+      const local = await csvOf(lead, 'punches', lang);
+      expect(local.length).toBe(english.length);
+      // Past the header, which is in the file's language.
+      local.slice(1).forEach((row, index) => {
+        const theirs = english[index + 1]!;
+        expect(row.length).toBe(theirs.length);
+        // Hours and amounts: the same numbers with a decimal comma; descriptions kept whole.
+        for (const column of [4, 9, 11]) {
+          expect(row[column]).toBe(theirs[column]!.replace('.', ','));
+        }
+        expect(row[8]).toBe(theirs[8]);
+      });
+    }
+    expect(english.some((row) => /^\d+\.\d\d$/.test(row[4] ?? ''))).toBe(true);
   });
 
   it('lists each member day as the work log shows it, and the totals last', async () => {

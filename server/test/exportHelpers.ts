@@ -34,8 +34,11 @@ export async function postExport(
   };
 }
 
-/** Reads an RFC 4180 file back into records of fields (quotes, doubled quotes, CRLF). */
-export function parseCsv(text: string): string[][] {
+/**
+ * Reads an RFC 4180 file back into records of fields (quotes, doubled quotes, CRLF), fields
+ * separated by `separator`.
+ */
+export function parseCsv(text: string, separator: ',' | ';' = ','): string[][] {
   const records: string[][] = [];
   let record: string[] = [];
   let field = '';
@@ -49,7 +52,7 @@ export function parseCsv(text: string): string[][] {
       } else if (c === '"') quoted = false;
       else field += c;
     } else if (c === '"') quoted = true;
-    else if (c === ',') {
+    else if (c === separator) {
       record.push(field);
       field = '';
     } else if (c === '\r' && text[i + 1] === '\n') {

@@ -28,7 +28,28 @@ export function csvCell(value: string): string {
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
+/** How numbers and fields are written for a language's spreadsheets. */
+export interface CsvStyle {
+  readonly separator: ',' | ';';
+  readonly decimalMark: '.' | ',';
+}
+
+/**
+ * Spreadsheets in German or Spanish settings split fields on `;` and read `7,50` as a number;
+ * in English ones, on `,` with `7.50`.
+ */
+export function csvStyleOf(lang: string): CsvStyle {
+  return lang === 'de' || lang === 'es'
+    ? { separator: ';', decimalMark: ',' }
+    : { separator: ',', decimalMark: '.' };
+}
+
+/** A decimal number written with the style's decimal mark. */
+export function csvNumber(text: string, style: CsvStyle): string {
+  return style.decimalMark === ',' ? text.replace('.', ',') : text;
+}
+
 /** One record, with its line end. */
-export function csvRecord(values: readonly string[]): string {
-  return values.map(csvCell).join(',') + CRLF;
+export function csvRecord(values: readonly string[], style: CsvStyle): string {
+  return values.map(csvCell).join(style.separator) + CRLF;
 }

@@ -2,7 +2,7 @@ import type { Project, PunchMethod } from '../../db/schema';
 import { say } from '../../i18n';
 import { roleText } from '../projects/projectList';
 import { StatusWords } from '../worklog/messages';
-import { BOM, csvRecord } from './csv';
+import { BOM, csvNumber, csvRecord, csvStyleOf } from './csv';
 import { centsText, clockHours, decimalHours } from './hours';
 import { ExportTexts } from './messages';
 import type { Sink } from './sink';
@@ -56,22 +56,25 @@ export function csvWriter(
   },
 ): TimesheetWriter {
   const { project, detail, withRates, lang } = options;
+  const style = csvStyleOf(lang);
+  const number = (text: string): string => csvNumber(text, style);
   let member: MemberHead = { name: '', role: null, rate: undefined };
   const status = (line: DayLine | PunchLine) => say(lang, StatusWords[line.status]);
   const rates = (cents: number | undefined): string[] =>
     withRates
       ? [
-          member.rate === undefined ? '' : String(member.rate),
+          member.rate === undefined ? '' : number(String(member.rate)),
           project.currency,
-          cents === undefined ? '' : centsText(cents),
+          cents === undefined ? '' : number(centsText(cents)),
         ]
       : [];
   const hours = (minutes: number | undefined): string[] =>
-    minutes === undefined ? ['', ''] : [decimalHours(minutes), clockHours(minutes)];
-  const write = (records: readonly string[][]) => sink.write(records.map(csvRecord).join(''));
+    minutes === undefined ? ['', ''] : [number(decimalHours(minutes)), clockHours(minutes)];
+  const record = (values: readonly string[]): string => csvRecord(values, style);
+  const write = (records: readonly string[][]) => sink.write(records.map(record).join(''));
 
   return {
-    start: () => sink.write(BOM + csvRecord(header(lang, detail, withRates))),
+    start: () => sink.write(BOM + record(header(lang, detail, withRates))),
     member: async (head) => {
       member = head;
     },
@@ -111,7 +114,7 @@ export function csvWriter(
           ? [total, '', '', '', '', ...hours(totals.minutes), String(totals.pairs), '']
           : [total, '', '', '', ...hours(totals.minutes), '', '', ''];
       const money = withRates
-        ? ['', project.currency, totals.cents === undefined ? '' : centsText(totals.cents)]
+        ? ['', project.currency, totals.cents === undefined ? '' : number(centsText(totals.cents))]
         : [];
       return write([[...rows, ...money]]);
     },
