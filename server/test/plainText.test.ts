@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEmailAddress } from '../src/features/accounts/signUp';
-import { plainText } from '../src/http/plainText';
+import { plainText, withoutControls } from '../src/http/plainText';
 
 describe('plain text of typed names', () => {
   it.each([
@@ -15,8 +15,22 @@ describe('plain text of typed names', () => {
     ['a < b', 'a < b'],
     ["  O'Brien  ", "O'Brien"],
     ['&unknown; stays', '&unknown; stays'],
+    ['Ann\u202Eaj', 'Annaj'],
+    ['\u2067Bo\u2069 \u200FLee', 'Bo Lee'],
+    ['Lee&#x202E;ro', 'Leero'],
   ])('keeps %j as %j', (typed, kept) => {
     expect(plainText(typed)).toBe(kept);
+  });
+});
+
+describe('project names as kept', () => {
+  it.each([
+    ['Harbour <fit-out>', 'Harbour <fit-out>'],
+    ['Harbour\u0000 office\r\nfit-out', 'Harbour office fit-out'],
+    ['Invoice\u202Efdp.exe', 'Invoicefdp.exe'],
+    ['  \u2066Riverside\u2069  ', 'Riverside'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(withoutControls(typed)).toBe(kept);
   });
 });
 

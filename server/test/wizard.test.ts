@@ -110,7 +110,8 @@ describe('api/saveprojectinitial/ and api/projectinfo/', () => {
 
     const updated = await saveInfo(lena, {
       projectid: String(id),
-      title: ' Dock ',
+      // Control characters and bidirectional overrides do not reach mails and PDFs.
+      title: ' \u202EDo\u0007ck ',
       hourprice: '50',
     });
     expect(updated).toMatchObject({ status: 'DR:SUCCESS', projectid: String(id) });
@@ -119,7 +120,7 @@ describe('api/saveprojectinitial/ and api/projectinfo/', () => {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    expect(project).toMatchObject({ name: 'Dock', hourly_rate: '50', lead_id: lena.id });
+    expect(project).toMatchObject({ name: 'Do ck', hourly_rate: '50', lead_id: lena.id });
     expect(await roles(id)).toEqual([[lena.id, 'TL', '50']]);
   });
 

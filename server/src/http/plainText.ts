@@ -3,6 +3,8 @@ export const NAME_MAX_LENGTH = 100;
 
 const TAG = /<[^<>]*>/g;
 const CONTROL = /\p{Cc}/gu;
+/** Bidirectional controls: they make a name read otherwise than it is written (`abc‮fdp.exe`). */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 const NAMED: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
@@ -34,10 +36,18 @@ function decodeEntities(text: string): string {
 }
 
 /**
+ * A typed name with control characters turned into blanks and bidirectional controls dropped,
+ * blanks collapsed: as kept for a project, and in `plainText` for people.
+ */
+export function withoutControls(typed: string): string {
+  return typed.replace(BIDI_CONTROLS, '').replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/**
  * A typed name as the plain text a person sees: markup removed (also markup that was written
- * with entities), null bytes and other control characters dropped, blanks collapsed.
+ * with entities), null bytes, other control characters and bidirectional controls dropped,
+ * blanks collapsed.
  */
 export function plainText(typed: string): string {
-  const text = withoutTags(decodeEntities(withoutTags(typed)));
-  return text.replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
+  return withoutControls(withoutTags(decodeEntities(withoutTags(typed))));
 }

@@ -7,6 +7,7 @@ import { COMPLETE, leadAccess } from './access';
 import { WizardMessages } from './messages';
 import { parseRate } from './rates';
 import { writeTransaction } from '../../db/writes';
+import { withoutControls } from '../../http/plainText';
 
 export const MAX_TITLE_LENGTH = 100;
 export const MAX_DESCRIPTION_LENGTH = 250;
@@ -76,7 +77,7 @@ interface CheckedInfo {
 }
 
 function checkInfo(form: ProjectInfoForm): Outcome<CheckedInfo> {
-  const name = form.title.trim();
+  const name = withoutControls(form.title);
   if (!name) return refused(WizardMessages.titleMissing);
   if (name.length > MAX_TITLE_LENGTH) {
     return refused(WizardMessages.titleTooLong, { max: String(MAX_TITLE_LENGTH) });
