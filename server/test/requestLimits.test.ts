@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
+import { issueKey, revokeKeys } from '../src/auth/keys';
 import { createPerson, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
@@ -55,5 +56,15 @@ describe('the general request limit', () => {
     for (let i = 0; i < 6; i += 1) await header(forged, '10.99.0.1');
     expect(await header(forged, '10.99.0.1')).toEqual(TOO_MANY);
     expect(await statuses(5, () => header(ann.credentials))).toEqual(Array(5).fill('DR:SUCCESS'));
+  });
+
+  it("does not let a withdrawn key spend its account's budget", async () => {
+    // Ann's key was good a moment ago, then she changed her password on another phone.
+    expect((await header(ann.credentials)).status).toBe('DR:SUCCESS');
+    await revokeKeys(server.db, ann.id);
+    const renewed = { username: ann.email, password: await issueKey(server.db, ann.id, 'new') };
+    // The old phone goes on with the withdrawn key: at most one of its refusals counts for Ann.
+    for (let i = 0; i < 8; i += 1) await header(ann.credentials, '10.99.0.2');
+    expect(await statuses(3, () => header(renewed))).toEqual(Array(3).fill('DR:SUCCESS'));
   });
 });

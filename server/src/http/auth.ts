@@ -61,6 +61,16 @@ function recentlyChecked(request: FastifyRequest, app: FastifyInstance): number 
 }
 
 /**
+ * Forgets that the request's key was found good: it was refused since (withdrawn, or its account
+ * locked), so that the requests still sent with it count against their address, not against the
+ * account it names.
+ */
+function forgetCheckedKey(request: FastifyRequest, app: FastifyInstance): void {
+  const check = keyCheckOf(request, app);
+  if (check) checkedKeys.get(app)?.delete(check.keyHash);
+}
+
+/**
  * The account whose name and key the request carries, or undefined; checked once per request,
  * whoever asks first (the request limit or the handler).
  */
@@ -77,6 +87,8 @@ export function callerOf(
         known.delete(check.keyHash);
         const checked = { username: check.username, userId: user.id, at: check.now.getTime() };
         boundedSet(known, CHECKED_KEYS_KEPT, check.keyHash, checked);
+      } else {
+        forgetCheckedKey(request, app);
       }
       return user;
     });
@@ -147,6 +159,8 @@ export function signedInTask(
     const caller = keyCheckOf(request, app);
     if (!caller || (await accountOf(request, app)) === undefined) return refused(lang);
     const answer = await handler({ caller, body, lang }, request);
-    return isSignedOut(answer) ? refused(lang) : answer;
+    if (!isSignedOut(answer)) return answer;
+    forgetCheckedKey(request, app);
+    return refused(lang);
   };
 }
