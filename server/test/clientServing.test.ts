@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpsRequest } from 'node:https';
-import { connect } from 'node:http2';
+import { connect, constants } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -164,13 +164,21 @@ function certificate(dir: string): { cert: string; key: string } {
   return { cert, key };
 }
 
+/** The request timeout of the TLS server below: short, so that a dripping stream ends soon. */
+const TLS_REQUEST_TIMEOUT_MS = 1_000;
+
 describe('with TLS', () => {
   let server: TestServer;
   let port = 0;
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-tls-'));
     const files = certificate(dir);
-    server = await testServer({ VANTREL_TLS_CERT: files.cert, VANTREL_TLS_KEY: files.key });
+    server = await testServer({
+      VANTREL_TLS_CERT: files.cert,
+      VANTREL_TLS_KEY: files.key,
+      VANTREL_HEADERS_TIMEOUT_MS: String(TLS_REQUEST_TIMEOUT_MS),
+      VANTREL_REQUEST_TIMEOUT_MS: String(TLS_REQUEST_TIMEOUT_MS),
+    });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     port = (server.app.server.address() as AddressInfo).port;
   });
@@ -186,6 +194,48 @@ describe('with TLS', () => {
         stream.resume();
       });
       expect(session.alpnProtocol).toBe('h2');
+      expect(status).toBe(200);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('allows a hundred streams at once on one connection, and says so', async () => {
+    const session = connect(`https://localhost:${port}`, { rejectUnauthorized: false });
+    try {
+      const settings = await new Promise<{ maxConcurrentStreams?: number }>((resolve) =>
+        session.once('remoteSettings', resolve),
+      );
+      expect(settings.maxConcurrentStreams).toBe(100);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('closes a stream whose body drips in past the request timeout, and goes on', async () => {
+    const session = connect(`https://localhost:${port}`, { rejectUnauthorized: false });
+    try {
+      const started = Date.now();
+      const code = await new Promise<number>((resolve) => {
+        const stream = session.request({
+          ':path': '/index.php/api/msg/',
+          ':method': 'POST',
+          'content-type': 'application/x-www-form-urlencoded',
+        });
+        stream.write('u');
+        // One byte, then nothing more: the stream must not stay open.
+        stream.on('close', () => resolve(stream.rstCode));
+        stream.on('error', () => undefined);
+        stream.resume();
+      });
+      expect(code).toBe(constants.NGHTTP2_CANCEL);
+      expect(Date.now() - started).toBeLessThan(TLS_REQUEST_TIMEOUT_MS * 4);
+      const status = await new Promise<number>((resolve, reject) => {
+        const stream = session.request({ ':path': '/', ':method': 'GET' });
+        stream.on('response', (headers) => resolve(Number(headers[':status'])));
+        stream.on('error', reject);
+        stream.resume();
+      });
       expect(status).toBe(200);
     } finally {
       session.close();

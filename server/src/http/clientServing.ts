@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { Http2SecureServer } from 'node:http2';
+import { constants as http2, type Http2SecureServer, type ServerHttp2Stream } from 'node:http2';
 import { readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
@@ -41,10 +41,39 @@ export function createServer(
     key: readFileSync(settings.tlsKeyFile),
     cert: readFileSync(settings.tlsCertFile),
     ...nodeTimeouts,
+    settings: { maxConcurrentStreams: STREAMS_PER_SESSION },
+    maxSessionMemory: SESSION_MEMORY_MB,
   };
   // The routes and plugins use only what both kinds of server share.
   const secure = { ...rest, http2: true, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
-  return Fastify(secure) as unknown as FastifyInstance;
+  const app = Fastify(secure);
+  const requestTimeoutMs = nodeTimeouts?.requestTimeout;
+  if (requestTimeoutMs) {
+    app.server.on('stream', (stream) => closeUnlessReceivedIn(stream, requestTimeoutMs));
+  }
+  return app as unknown as FastifyInstance;
+}
+
+/**
+ * How many streams one HTTP/2 connection may have open at once: what browsers and servers
+ * usually allow, many times what a phone's start asks for at a time.
+ */
+const STREAMS_PER_SESSION = 100;
+/** The memory one HTTP/2 connection may hold for its streams, in MB (Node's own default). */
+const SESSION_MEMORY_MB = 10;
+
+/**
+ * Closes an HTTP/2 stream whose request has not arrived whole within the request timeout,
+ * however slowly its body drips in: Node's request timeout covers HTTP/1.1 only. A request
+ * without a body has arrived with its headers.
+ */
+function closeUnlessReceivedIn(stream: ServerHttp2Stream, timeoutMs: number): void {
+  if (stream.endAfterHeaders) return;
+  const deadline = setTimeout(() => stream.close(http2.NGHTTP2_CANCEL), timeoutMs);
+  deadline.unref();
+  const received = (): void => clearTimeout(deadline);
+  stream.once('end', received);
+  stream.once('close', received);
 }
 
 /**
