@@ -487,6 +487,28 @@ describe('the printable timesheet', () => {
     expect(text).toMatch(/Summe von Alma Last\d+\s+9\.25\s+9:15\s+5/);
     expect(text).not.toContain('EUR');
   });
+
+  it('is made a few at a time: twenty asked at once are made or told to try again', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => exportOf(lead, { format: 'pdf', detail: 'days' })),
+    );
+    const made = replies.filter((reply) => reply.body.subarray(0, 5).toString() === '%PDF-');
+    const busy = replies.filter((reply) => reply.contentType.startsWith('application/json'));
+    // Two are made while eight wait for their turn; the rest hear that the server is busy.
+    expect(made.length).toBeGreaterThanOrEqual(10);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(made.length + busy.length).toBe(20);
+    for (const reply of busy) {
+      expect(reply.json()).toMatchObject({
+        status: 'DR:ERROR',
+        message:
+          'The server is busy with other printable timesheets. Please try again in a moment.',
+      });
+    }
+    // Every turn was given back: the next one is made.
+    const next = await exportOf(lead, { format: 'pdf', detail: 'days' });
+    expect(next.body.subarray(0, 5).toString()).toBe('%PDF-');
+  });
 });
 
 describe('reading in pages', () => {

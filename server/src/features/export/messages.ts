@@ -22,6 +22,11 @@ export const ExportMessages = {
     de: 'Dieses Exportformat ist unbekannt. Wählen Sie eine Tabelle oder einen druckbaren Stundenzettel.',
     es: 'Este formato de exportación no se conoce. Elija una hoja de cálculo o una hoja de horas imprimible.',
   },
+  busy: {
+    en: 'The server is busy with other printable timesheets. Please try again in a moment.',
+    de: 'Der Server erstellt gerade andere druckbare Stundenzettel. Bitte versuchen Sie es gleich noch einmal.',
+    es: 'El servidor está ocupado con otras hojas de horas imprimibles. Inténtelo de nuevo en un momento.',
+  },
   badDetail: {
     en: 'This kind of rows is not known. Choose one row per day or one row per check-in.',
     de: 'Diese Art von Zeilen ist unbekannt. Wählen Sie eine Zeile pro Tag oder pro Einstempeln.',

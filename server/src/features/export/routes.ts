@@ -5,6 +5,9 @@ import { signedIn } from '../../http/auth';
 import { fail } from '../../http/envelope';
 import { text } from '../../http/form';
 import { tell } from '../../http/outcome';
+import { say } from '../../i18n';
+import { ExportMessages } from './messages';
+import { turns } from './turns';
 import { apiRoute } from '../../http/routes';
 import { worklogAccess } from '../worklog/worklogService';
 import { csvWriter } from './csvWriter';
@@ -17,10 +20,18 @@ import { showsRates, writeTimesheet } from './timesheet';
 const CONTENT_TYPES = { csv: 'text/csv; charset=utf-8', pdf: 'application/pdf' } as const;
 
 /**
+ * Printable timesheets made at once by one server process, and waiting for their turn. A long
+ * one takes seconds and tens of MB while it is laid out; twenty at once took the server to
+ * 1.2 GB and held the home list up for 1.9 s. Spreadsheets stream row by row and need no turn.
+ */
+const PDF_EXPORTS = { running: 2, waiting: 8 } as const;
+
+/**
  * The work log of a period as a file, streamed as it is read. Who may export what follows the
  * work log's own access; a refusal answers the usual envelope, never a file.
  */
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
+  const pdfTurns = turns(PDF_EXPORTS);
   app.post(
     apiRoute(endpoints.worklogexport),
     signedIn(app, async ({ user, body, lang }, request, reply) => {
@@ -38,7 +49,15 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       };
       const settings = { project, range, detail, withRates: showsRates(access.value), lang };
 
+      const release = format === 'pdf' ? await pdfTurns.take() : () => undefined;
+      if (!release) return fail(say(lang, ExportMessages.busy));
+      if (request.raw.destroyed) {
+        // The caller gave up while waiting for its turn.
+        release();
+        return reply;
+      }
       const out = new PassThrough();
+      out.once('close', release);
       const writer =
         format === 'csv' ? csvWriter(streamSink(out), settings) : pdfWriter(out, settings);
       writeTimesheet(app.reads, app.db, timesheet, writer, { stopped: () => out.destroyed })

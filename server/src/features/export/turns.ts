@@ -1,0 +1,37 @@
+/**
+ * Turns for a costly kind of work: at most `running` at once, at most `waiting` more in line
+ * (first come, first served), and none beyond that.
+ */
+export interface Turns {
+  /** Resolves with the turn's release once it is this caller's turn; undefined when the line is full. */
+  take(): Promise<(() => void) | undefined>;
+}
+
+export function turns(limits: { readonly running: number; readonly waiting: number }): Turns {
+  let running = 0;
+  const line: (() => void)[] = [];
+  const release = (): void => {
+    const next = line.shift();
+    if (next) next();
+    else running -= 1;
+  };
+  /** A release that counts once, however often it is called. */
+  const once = (): (() => void) => {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      release();
+    };
+  };
+  return {
+    take() {
+      if (running < limits.running) {
+        running += 1;
+        return Promise.resolve(once());
+      }
+      if (line.length >= limits.waiting) return Promise.resolve(undefined);
+      return new Promise((resume) => line.push(() => resume(once())));
+    },
+  };
+}
