@@ -51,11 +51,6 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
 
       const release = format === 'pdf' ? await pdfTurns.take() : () => undefined;
       if (!release) return fail(say(lang, ExportMessages.busy));
-      if (request.raw.destroyed) {
-        // The caller gave up while waiting for its turn.
-        release();
-        return reply;
-      }
       const out = new PassThrough();
       out.once('close', release);
       const writer =
