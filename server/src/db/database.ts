@@ -49,7 +49,7 @@ const BUSY_TIMEOUT_MS = 10_000;
  * on the writing connection once the log holds 1,000 pages (4 MB); a burst can leave it longer,
  * and this keeps a long one from holding its disk space for good.
  */
-export const LOG_SIZE_LIMIT_BYTES = 8 * 1024 * 1024;
+const LOG_SIZE_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /**
  * Opens an SQLite file for this server, owner-only. SQLite alone opens, locks, syncs and deletes

@@ -45,7 +45,7 @@ export function readsOnHandle(db: Kysely<Database>): HeavyReads {
  * How many read threads: a few, leaving the main thread a core of its own. Each holds a heap of
  * its own, which a long export's pages grow for a while.
  */
-export const READ_THREADS = Math.max(1, Math.min(6, availableParallelism() - 1));
+const READ_THREADS = Math.max(1, Math.min(6, availableParallelism() - 1));
 
 /** How long a read thread beyond the first stays without work before it stops. */
 const IDLE_THREAD_MS = 30_000;
