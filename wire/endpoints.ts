@@ -166,7 +166,7 @@ export const endpoints = {
     fields: ['username', 'password', 'uniq-code', 'viewuser'],
   },
   editprofile: { path: 'api/editpro/', fields: ['username', 'password', 'uniq-code', 'localeapp'] },
-  // `email` comes after `uniq-code` here.
+  // `email` comes after `uniq-code` here; `currentpassword` is sent when `email` changes.
   changeprofile: {
     path: 'api/changeprofile/',
     fields: [
@@ -178,6 +178,7 @@ export const endpoints = {
       'designation',
       'uniq-code',
       'email',
+      'currentpassword',
     ],
   },
   // `profilepic` is the chosen image as a data URL, or empty.

@@ -61,7 +61,8 @@ export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
   LG: 11,
   PDTL: 14,
   PNCHEDIT: 16,
-  PRFE: 14,
+  // Texts 14 and 15 label the current password, asked for when the address changes.
+  PRFE: 16,
   PWD: 13,
   QRG: 4,
   SHAPP: 6,

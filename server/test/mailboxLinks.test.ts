@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
+import { findUserByEmail } from '../src/features/accounts/users';
+import { verificationLink } from '../src/features/mailbox/verification';
 import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
@@ -214,7 +216,7 @@ describe('address verification', () => {
     expect(await projectNames(credentials)).toContain('Own work');
   });
 
-  it('joins nothing when a profile takes an invited address, and asks to verify the new one', async () => {
+  it('joins nothing when a profile takes an invited address, and asks to prove it first', async () => {
     const kim = await createPerson(server.db, { password: 'kims-password', firstName: 'Kim' });
     await invite.member('boss@example.test');
     const invitationToken = await mailedToken('boss@example.test');
@@ -225,6 +227,7 @@ describe('address verification', () => {
       company: '',
       designation: '',
       email: 'boss@example.test',
+      currentpassword: 'kims-password',
     });
     expect(changed.status).toBe('DR:SUCCESS');
     expect(await placeOf('boss@example.test')).toBeUndefined();
@@ -236,30 +239,38 @@ describe('address verification', () => {
     const offered = (members.member as Array<{ id: string }>).map((row) => row.id);
     expect(offered).not.toContain(String(kim.id));
 
-    // The verification link now waits in that mailbox; the invitation link works too.
-    const verifyToken = await mailedToken('boss@example.test');
-    expect(verifyToken).not.toBe(invitationToken);
-    expect((await submit(verifyToken, 'kims-password')).body).toContain('is confirmed');
+    // The change's link now waits in that mailbox beside the invitation; following it moves
+    // the address, and joins nothing by itself.
+    const changeToken = await mailedToken('boss@example.test');
+    expect(changeToken).not.toBe(invitationToken);
+    expect((await submit(changeToken, 'kims-password')).body).toContain(
+      'boss@example.test is now the address of your account',
+    );
+    expect(await placeOf('boss@example.test')).toBeUndefined();
   });
 
   it('verifies nothing with a link sent to an address the account gave up', async () => {
     const kim = await createPerson(server.db, { password: 'kims-password', verified: false });
-    // The sign-in name follows the saved address.
-    const change = (email: string, username: string) =>
-      server.post(endpoints.changeprofile, {
-        username,
-        password: kim.credentials.password,
-        'uniq-code': 'en',
-        firstname: 'Kim',
-        lastname: 'Lee',
-        company: '',
-        designation: '',
-        email,
-      });
-    expect((await change('first@example.test', kim.email)).status).toBe('DR:SUCCESS');
-    const first = await mailedToken('first@example.test');
-    expect((await change('second@example.test', 'first@example.test')).status).toBe('DR:SUCCESS');
-    expect((await submit(first, 'kims-password')).body).toContain(
+    const kimsAccount = await findUserByEmail(server.db, kim.email);
+    const link = await verificationLink(
+      server.db,
+      kimsAccount!,
+      server.app.settings.publicUrl,
+      NOW,
+    );
+    const verifyToken = /token=([\w-]+)/.exec(link)?.[1];
+    const changed = await server.post(endpoints.changeprofile, {
+      ...as(kim),
+      firstname: 'Kim',
+      lastname: 'Lee',
+      company: '',
+      designation: '',
+      email: 'other@example.test',
+      currentpassword: 'kims-password',
+    });
+    expect(changed.status).toBe('DR:SUCCESS');
+    await submit(await mailedToken('other@example.test'), 'kims-password');
+    expect((await submit(verifyToken!, 'kims-password')).body).toContain(
       'This link is not valid any more',
     );
   });

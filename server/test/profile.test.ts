@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { hashKey } from '../src/auth/keys';
@@ -52,19 +53,25 @@ describe('the own profile', () => {
     });
   });
 
-  it('saves the fields and a new address, which the same key then signs in with', async () => {
-    const reply = await saveProfile(ana.credentials, { email: ' Ana.New@Example.TEST ' });
-    expect(reply).toMatchObject({ status: 'DR:SUCCESS', email: 'ana.new@example.test' });
+  it('saves the fields, and keeps the address until the new one is proved', async () => {
+    const reply = await saveProfile(ana.credentials, {
+      email: ' Ana.New@Example.TEST ',
+      currentpassword: OLD_PASSWORD,
+    });
+    expect(reply).toMatchObject({
+      status: 'DR:SUCCESS',
+      email: 'ana@example.test',
+      message: expect.stringContaining('ana.new@example.test'),
+    });
     expect(await userRow(ana.id)).toMatchObject({
       first_name: 'Ana',
       last_name: 'Ruiz',
       company: 'Ruiz & Co',
       designation: 'Site manager',
-      email: 'ana.new@example.test',
+      email: 'ana@example.test',
     });
     const again = await server.post(endpoints.editprofile, {
-      username: 'ana.new@example.test',
-      password: ana.credentials.password,
+      ...ana.credentials,
       'uniq-code': 'en',
       localeapp: '',
     });
@@ -154,8 +161,9 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+const square = sharp({ create: { width: 3, height: 2, channels: 3, background: '#2a6' } });
+const JPEG = await square.clone().jpeg().toBuffer();
+const WEBP = await square.clone().webp().toBuffer();
 
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
@@ -165,9 +173,9 @@ function upload(profilepic: string, who = ana.credentials) {
 
 describe('the profile picture', () => {
   it.each([
-    { type: 'image/png', bytes: PNG, extension: 'png' },
-    { type: 'image/jpeg', bytes: JPEG, extension: 'jpg' },
-    { type: 'image/webp', bytes: WEBP, extension: 'webp' },
+    { type: 'image/png', bytes: PNG, extension: 'png', format: 'png', size: [1, 1] },
+    { type: 'image/jpeg', bytes: JPEG, extension: 'jpg', format: 'jpeg', size: [3, 2] },
+    { type: 'image/webp', bytes: WEBP, extension: 'webp', format: 'webp', size: [3, 2] },
   ])('stores a $type picture under a random name and serves it', async (picture) => {
     const reply = await upload(dataUrl(picture.type, picture.bytes));
     expect(reply.status).toBe('DR:SUCCESS');
@@ -175,7 +183,8 @@ describe('the profile picture', () => {
     expect(address).toMatch(new RegExp(`^/media/pictures/[a-f0-9]{32}\\.${picture.extension}$`));
     const served = await server.app.inject({ method: 'GET', url: address });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(picture.bytes)).toBe(true);
+    const { format, width, height } = await sharp(served.rawPayload).metadata();
+    expect([format, width, height]).toEqual([picture.format, ...picture.size]);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     const header = await server.post(endpoints.uservalue, {
       ...ana.credentials,
@@ -189,7 +198,7 @@ describe('the profile picture', () => {
     const first = (await userRow(ana.id)).picture;
     const folder = join(server.app.settings.dataDir, 'pictures');
     const firstFile = join(folder, first.split('/').at(-1)!);
-    expect(readFileSync(firstFile).equals(PNG)).toBe(true);
+    expect(existsSync(firstFile)).toBe(true);
     await upload(dataUrl('image/jpeg', JPEG));
     expect(existsSync(firstFile)).toBe(false);
     expect((await userRow(ana.id)).picture).not.toBe(first);

@@ -282,6 +282,8 @@ export const de = {
       'E-Mail-Adresse',
       'Ihre E-Mail-Adresse',
       'Mein Konto löschen',
+      'Aktuelles Passwort',
+      'Nötig, um die Adresse zu ändern',
     ],
     PWD: [
       'Stempelungen des Tages',

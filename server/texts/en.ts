@@ -282,6 +282,8 @@ export const en = {
       'E-mail address',
       'Your e-mail address',
       'Delete my account',
+      'Current password',
+      'Needed to change the address',
     ],
     PWD: [
       'Punches of the day',

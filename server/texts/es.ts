@@ -276,6 +276,8 @@ export const es = {
       'Correo electrónico',
       'Su correo electrónico',
       'Eliminar mi cuenta',
+      'Contraseña actual',
+      'Necesaria para cambiar la dirección',
     ],
     PWD: [
       'Fichajes del día',

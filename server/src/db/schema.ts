@@ -225,6 +225,25 @@ export interface EmailVerificationsTable {
   used_at: string | null;
 }
 
+/**
+ * A change of a person's address. It takes effect once the link mailed to the new address is
+ * followed with the account's password; the link mailed to the old address undoes it, before
+ * or after, while it works. Only the hashes of both tokens are kept.
+ */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  old_email: string;
+  new_email: string;
+  confirm_hash: string;
+  undo_hash: string;
+  created_at: string;
+  /** The confirmation link and the undo link both work until this moment. */
+  expires_at: string;
+  confirmed_at: string | null;
+  undone_at: string | null;
+}
+
 // Profile and settings: the record of invitations sent by sharing the app.
 
 /** One invitation mail; the recipient is kept only as a keyed hash of the address. */
@@ -274,6 +293,7 @@ export interface Database {
   // project wizard
   project_invitations: ProjectInvitationsTable;
   email_verifications: EmailVerificationsTable;
+  email_changes: EmailChangesTable;
   // several server processes
   shared_secrets: SharedSecretsTable;
   rate_limits: RateLimitsTable;

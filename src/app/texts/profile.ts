@@ -18,6 +18,8 @@ export const AppPE: TextLoader = {
     { index: 11, id: 'ml-pe-email', role: 'rich' },
     { index: 12, id: 'txt-email', role: 'placeholder' },
     { index: 13, id: 'ml-pe-delete', role: 'rich' },
+    { index: 14, id: 'ml-pe-current-password', role: 'rich' },
+    { index: 15, id: 'txt-current-password', role: 'placeholder' },
   ],
 };
 

@@ -30,6 +30,8 @@ export interface FieldOptions {
   readonly autocomplete: string;
   /** The keyboard to show: the e-mail keyboard for addresses. */
   readonly inputmode?: 'email';
+  /** The id of the field's row, for a screen that shows the row only at times; it starts hidden. */
+  readonly hiddenRowId?: string;
 }
 
 /** A form field with its label above and a clear button, in a form's list. */
@@ -40,11 +42,13 @@ export function fieldMarkup({
   required = false,
   autocomplete,
   inputmode,
+  hiddenRowId,
 }: FieldOptions): string {
   const keyboard = inputmode
     ? ` inputmode="${inputmode}" autocapitalize="off" spellcheck="false"`
     : '';
-  return `<li class="item-content item-input form-field">
+  const row = hiddenRowId ? ` id="${hiddenRowId}" hidden` : '';
+  return `<li class="item-content item-input form-field"${row}>
     <div class="item-inner">
       <label class="item-title item-label" id="${labelId}" for="${inputId}"></label>
       <div class="item-input-wrap">

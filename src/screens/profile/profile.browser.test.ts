@@ -108,6 +108,7 @@ describe('the own profile', () => {
     await userEvent.fill(input(page, 'txt-fname'), ' Anna ');
     await userEvent.clear(input(page, 'txt-company'));
     await userEvent.fill(input(page, 'txt-email'), 'anna@example.org');
+    await userEvent.fill(input(page, 'txt-current-password'), 'old secret');
     await tap(page, '#ml-pe-save');
     await expect.poll(() => dialogs('success')).toEqual(['Profile saved']);
     expect(onlyRequest(mounted!, 'api/changeprofile/')).toEqual([
@@ -119,8 +120,11 @@ describe('the own profile', () => {
       ['designation', 'Site manager'],
       ['uniq-code', 'en'],
       ['email', 'anna@example.org'],
+      ['currentpassword', 'old secret'],
     ]);
     expect(mounted!.store.get(StoreKeys.action_username)).toBe('anna@example.org');
+    // The password is not kept once the change went through.
+    expect(input(page, 'txt-current-password').value).toBe('');
     // The fields keep what was typed; the head is not refreshed.
     expect(input(page, 'txt-fname').value).toBe(' Anna ');
     expect(page.querySelector('.profile-name')?.innerHTML).toBe('Ana <b>Ruiz</b>');
@@ -130,6 +134,27 @@ describe('the own profile', () => {
     await tap(page, '#ml-pe-save');
     await expect.poll(() => fake.requestsTo('api/changeprofile/')).toHaveLength(2);
     expect(fake.requestsTo('api/changeprofile/')[1]!.field('username')).toBe('anna@example.org');
+  });
+
+  it('asks for the current password only while the address differs from the saved one', async () => {
+    const fake = profileServer().answer('api/changeprofile/', (request) => ({
+      status: SUCCESS,
+      message: 'Profile saved',
+      email: request.field('email'),
+    }));
+    const page = await openProfile(fake);
+    const row = page.querySelector<HTMLElement>('#current-password-row')!;
+    expect(row.hidden).toBe(true);
+    expect(getComputedStyle(row).display).toBe('none');
+    await userEvent.fill(input(page, 'txt-email'), 'new@example.org');
+    expect(row.hidden).toBe(false);
+    await userEvent.fill(input(page, 'txt-current-password'), 'typed before');
+    // Typing the saved address back (in other case) hides the field and sends no password.
+    await userEvent.fill(input(page, 'txt-email'), ` ${TEST_USER.username.toUpperCase()} `);
+    expect(row.hidden).toBe(true);
+    await tap(page, '#ml-pe-save');
+    await expect.poll(() => fake.requestsTo('api/changeprofile/')).toHaveLength(1);
+    expect(fake.requestsTo('api/changeprofile/')[0]!.field('currentpassword')).toBe('');
   });
 
   it('shows a refusal and keeps the user name', async () => {

@@ -44,15 +44,31 @@ function loadProfile({ page, server, store, router }: ScreenContext): void {
       showProfileHead(page, profile);
       for (const field of FIELDS) {
         const input = page.querySelector<HTMLInputElement>(`#${field.inputId}`);
-        if (input) input.value = profile[field.from];
+        // The default value is the saved one, which tells whether the address was changed.
+        if (input) input.value = input.defaultValue = profile[field.from];
       }
+      showPasswordIfAddressChanged(page);
     },
   );
 }
 
+/** Whether the e-mail field differs from the saved address (case and blanks aside). */
+function addressChanged(page: HTMLElement): boolean {
+  const input = page.querySelector<HTMLInputElement>('#txt-email');
+  const comparable = (value: string): string => value.trim().toLowerCase();
+  return input !== null && comparable(input.value) !== comparable(input.defaultValue);
+}
+
+/** A new address takes the current password, so its field shows only while one is typed. */
+function showPasswordIfAddressChanged(page: HTMLElement): void {
+  const row = page.querySelector<HTMLElement>('#current-password-row');
+  if (row) row.hidden = !addressChanged(page);
+}
+
 /**
- * Sends the five fields as they stand. The e-mail address is also the user name, so a
- * change that the server accepts becomes the user name of every later request.
+ * Sends the five fields as they stand, with the current password when the address changed.
+ * The e-mail address is also the user name: the server answers with the one to sign in with,
+ * which stays the old one until the link mailed to a new address is followed.
  */
 function saveProfile({ page, server, store, dialogs }: ScreenContext): void {
   const { username, password } = server.credentials();
@@ -67,9 +83,12 @@ function saveProfile({ page, server, store, dialogs }: ScreenContext): void {
       designation: typed(page, 'txt-designation'),
       'uniq-code': server.language(),
       email: typed(page, 'txt-email'),
+      currentpassword: addressChanged(page) ? typed(page, 'txt-current-password') : '',
     },
     onSuccessOrShowError(dialogs, (reply) => {
       store.set(StoreKeys.action_username, textOf(reply.email));
+      const password = page.querySelector<HTMLInputElement>('#txt-current-password');
+      if (password) password.value = '';
       dialogs.SuccessShow(reply.message, CLOSE);
     }),
   );
@@ -99,6 +118,13 @@ const profileEdit: Screen = {
               ...(inputId === 'txt-email' ? { inputmode: 'email' as const } : {}),
             }),
           ).join('')}
+          ${fieldMarkup({
+            labelId: 'ml-pe-current-password',
+            inputId: 'txt-current-password',
+            type: 'password',
+            autocomplete: 'current-password',
+            hiddenRowId: 'current-password-row',
+          })}
         </ul></div>
         <button type="submit" class="button button-fill button-large button-round profile-submit" id="ml-pe-save"></button>
       </form>
@@ -113,6 +139,9 @@ const profileEdit: Screen = {
     loadProfile(context);
     const form = page.querySelector<HTMLFormElement>('#profile-form');
     if (form) onFormSubmit(form, () => saveProfile(context), { checkRequired: false });
+    page
+      .querySelector('#txt-email')
+      ?.addEventListener('input', () => showPasswordIfAddressChanged(page));
     page.querySelector('#profile-picture')?.addEventListener('click', (event) => {
       event.preventDefault();
       router.navigate('/image_upload/');

@@ -11,6 +11,7 @@ import type { Refusal } from './refusal';
 import { clearAccountFailures } from './signInLimit';
 import { displayName, findUserByEmail, setPasswordHash, signInName } from './users';
 import { writeTransaction } from '../../db/writes';
+import { isVerified } from '../mailbox/verification';
 
 /** How long a reset link works. */
 export const RESET_LIFETIME_MS = 60 * 60_000;
@@ -25,8 +26,9 @@ export function resetLink(publicUrl: string, token: string): string {
 
 /**
  * The reset message for the address, or undefined when it belongs to no person (device
- * accounts get their passwords from their owners) or has had enough links this hour. Only the
- * hash of the link's token is stored.
+ * accounts get their passwords from their owners), when the account has not proved that the
+ * address is its own (a link must never go to a mailbox that nobody proved), or when it has
+ * had enough links this hour. Only the hash of the link's token is stored.
  */
 export async function resetMessage(
   db: Kysely<Database>,
@@ -36,7 +38,7 @@ export async function resetMessage(
   now: Date,
 ): Promise<MailMessage | undefined> {
   const user = await findUserByEmail(db, signInName(typedEmail));
-  if (!user || user.is_device) return undefined;
+  if (!user || user.is_device || !isVerified(user)) return undefined;
   const hourAgo = new Date(now.getTime() - 60 * 60_000).toISOString();
   const { count } = await db
     .selectFrom('password_resets')

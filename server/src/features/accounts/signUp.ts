@@ -5,7 +5,8 @@ import type { Database } from '../../db/schema';
 import { AccountMessages } from './messages';
 import { newPasswordRefusal } from './passwordRules';
 import type { Refusal } from './refusal';
-import { findUserByEmail, insertUser, signInName } from './users';
+import { insertUser, signInName } from './users';
+import { isAddressInUse } from '../mailbox/emailChanges';
 
 export interface SignUpForm {
   readonly firstName: string;
@@ -63,7 +64,7 @@ export async function signUp(
   const refusal = formRefusal(form, email);
   if (refusal) return { refusal };
   const taken = { refusal: { message: AccountMessages.emailTaken } };
-  if (await findUserByEmail(db, email)) return taken;
+  if (await isAddressInUse(db, email, undefined, now)) return taken;
   try {
     const userId = await insertUser(db, {
       email,

@@ -13,6 +13,13 @@ export async function findUserByEmail(
   return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
+export async function findUserById(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+}
+
 export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<number> {
   const { id } = await db
     .insertInto('users')

@@ -4,12 +4,14 @@ import { verifyPassword } from '../../auth/passwords';
 import type { Database, Project, Role, User } from '../../db/schema';
 import { MAX_PASSWORD_LENGTH } from '../accounts/passwordRules';
 import { beginSignInAttempt, forgiveSignInAttempt } from '../accounts/signInLimit';
-import { findUserByEmail } from '../accounts/users';
+import { findUserByEmail, findUserById } from '../accounts/users';
 import { writeTransaction } from '../../db/writes';
+import { completeEmailChange, pendingChangeOf, type PendingChange } from './emailChanges';
 
-/** What a mailbox link stands for. */
+/** What a mailbox link stands for; `email` is the address it was sent to. */
 export type MailboxLink =
   | { readonly kind: 'verify'; readonly id: number; readonly email: string }
+  | { readonly kind: 'change'; readonly email: string; readonly change: PendingChange }
   | {
       readonly kind: 'invite';
       readonly id: number;
@@ -39,6 +41,8 @@ export async function openLink(
     .whereRef('users.email', '=', 'email_verifications.email')
     .executeTakeFirst();
   if (verification) return { kind: 'verify', ...verification };
+  const change = await pendingChangeOf(db, token, now);
+  if (change) return { kind: 'change', email: change.newEmail, change };
   const invitation = await db
     .selectFrom('project_invitations')
     .innerJoin('projects', 'projects.id', 'project_invitations.project_id')
@@ -67,7 +71,7 @@ export async function openLink(
 
 export type ConfirmOutcome =
   | { readonly kind: 'invalid' }
-  | { readonly kind: 'signUpFirst' | 'wrong' | 'done'; readonly link: MailboxLink }
+  | { readonly kind: 'signUpFirst' | 'wrong' | 'taken' | 'done'; readonly link: MailboxLink }
   | { readonly kind: 'wait'; readonly link: MailboxLink; readonly waitSeconds: number };
 
 /** Marks the address of the account as proved, unless it was already. */
@@ -84,7 +88,7 @@ async function markVerified(db: Kysely<Database>, user: User, now: Date): Promis
 /** Spends the link for its account: the address is verified, the invitation joined. */
 async function spend(
   db: Kysely<Database>,
-  link: MailboxLink,
+  link: Exclude<MailboxLink, { kind: 'change' }>,
   user: User,
   now: Date,
 ): Promise<boolean> {
@@ -120,11 +124,18 @@ async function spend(
   });
 }
 
+/** The account a link is for: the one that asked for a change, else the one at its address. */
+async function accountOfLink(db: Kysely<Database>, link: MailboxLink): Promise<User | undefined> {
+  return link.kind === 'change'
+    ? findUserById(db, link.change.userId)
+    : findUserByEmail(db, link.email);
+}
+
 /**
- * Follows a mailbox link with the password of the account at its address: the token proves
- * the mailbox and the password the account, so that neither someone who signed up with
- * another person's address nor someone who only saw the link can use it. Wrong passwords
- * count like failed sign-ins.
+ * Follows a mailbox link with the password of its account: the token proves the mailbox and
+ * the password the account, so that neither someone who signed up with another person's
+ * address nor someone who only saw the link can use it. Wrong passwords count like failed
+ * sign-ins.
  */
 export async function confirmWithPassword(
   db: Kysely<Database>,
@@ -133,7 +144,7 @@ export async function confirmWithPassword(
 ): Promise<ConfirmOutcome> {
   const link = await openLink(db, form.token, now);
   if (!link) return { kind: 'invalid' };
-  const user = await findUserByEmail(db, link.email);
+  const user = await accountOfLink(db, link);
   if (user?.is_device) return { kind: 'invalid' };
   if (!user || user.locked) return { kind: 'signUpFirst', link };
   const gate = await beginSignInAttempt(db, user.email, form.address, now);
@@ -144,5 +155,9 @@ export async function confirmWithPassword(
     (await verifyPassword(form.password, user.password_hash));
   if (!matches) return { kind: 'wrong', link };
   await forgiveSignInAttempt(db, user.email, form.address);
+  if (link.kind === 'change') {
+    const result = await completeEmailChange(db, link.change, now);
+    return result === 'spent' ? { kind: 'invalid' } : { kind: result, link };
+  }
   return (await spend(db, link, user, now)) ? { kind: 'done', link } : { kind: 'invalid' };
 }

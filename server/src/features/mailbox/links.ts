@@ -5,6 +5,8 @@ import { hashKey } from '../../auth/keys';
 export const LINK_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 
 export const CONFIRM_PAGE_PATH = '/account/confirm/';
+/** The page that undoes a change of address, linked from the notice to the old address. */
+export const UNDO_PAGE_PATH = '/account/undo/';
 
 /** A fresh link token, its stored hash, and when it expires. */
 export interface LinkToken {

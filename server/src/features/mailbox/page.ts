@@ -3,12 +3,36 @@ import { say } from '../../i18n';
 import { serverPage } from '../accounts/resetPage';
 import { WizardMessages } from '../wizard/messages';
 import type { MailboxLink } from './confirmation';
+import type { UndoableChange } from './emailChanges';
 import { MailboxPageTexts } from './messages';
 
 function titleOf(lang: string, link: MailboxLink): string {
-  return link.kind === 'verify'
-    ? say(lang, MailboxPageTexts.verifyTitle)
-    : say(lang, MailboxPageTexts.joinTitle, { project: link.project.name });
+  switch (link.kind) {
+    case 'verify':
+      return say(lang, MailboxPageTexts.verifyTitle);
+    case 'change':
+      return say(lang, MailboxPageTexts.changeTitle);
+    case 'invite':
+      return say(lang, MailboxPageTexts.joinTitle, { project: link.project.name });
+  }
+}
+
+function introOf(lang: string, link: MailboxLink): string {
+  switch (link.kind) {
+    case 'verify':
+      return say(lang, MailboxPageTexts.verifyIntro, { email: link.email });
+    case 'change':
+      return say(lang, MailboxPageTexts.changeIntro, {
+        old: link.change.oldEmail,
+        email: link.email,
+      });
+    case 'invite':
+      return say(lang, MailboxPageTexts.joinIntro, {
+        project: link.project.name,
+        email: link.email,
+        role: say(lang, link.role === 'TM' ? WizardMessages.roleMember : WizardMessages.roleClient),
+      });
+  }
 }
 
 /** The form that asks for the account's password; `error` is shown above it after a try. */
@@ -19,19 +43,9 @@ export function confirmFormPage(options: {
   readonly error?: string;
 }): string {
   const { lang, link } = options;
-  const intro =
-    link.kind === 'verify'
-      ? say(lang, MailboxPageTexts.verifyIntro, { email: link.email })
-      : say(lang, MailboxPageTexts.joinIntro, {
-          project: link.project.name,
-          email: link.email,
-          role: say(
-            lang,
-            link.role === 'TM' ? WizardMessages.roleMember : WizardMessages.roleClient,
-          ),
-        });
+  const intro = introOf(lang, link);
   const submit =
-    link.kind === 'verify' ? MailboxPageTexts.verifySubmit : MailboxPageTexts.joinSubmit;
+    link.kind === 'invite' ? MailboxPageTexts.joinSubmit : MailboxPageTexts.verifySubmit;
   const error = options.error ? `<p class="error">${escapeHtml(options.error)}</p>\n` : '';
   return serverPage(
     lang,
@@ -67,10 +81,51 @@ export function signUpFirstPage(lang: string, link: MailboxLink): string {
   );
 }
 
+function confirmedText(lang: string, link: MailboxLink): string {
+  switch (link.kind) {
+    case 'verify':
+      return say(lang, MailboxPageTexts.verified, { email: link.email });
+    case 'change':
+      return say(lang, MailboxPageTexts.changed, { email: link.email });
+    case 'invite':
+      return say(lang, MailboxPageTexts.joined, { project: link.project.name });
+  }
+}
+
 export function confirmedPage(lang: string, link: MailboxLink): string {
-  const text =
-    link.kind === 'verify'
-      ? say(lang, MailboxPageTexts.verified, { email: link.email })
-      : say(lang, MailboxPageTexts.joined, { project: link.project.name });
-  return confirmNoticePage(lang, titleOf(lang, link), text);
+  return confirmNoticePage(lang, titleOf(lang, link), confirmedText(lang, link));
+}
+
+/** The new address of a change went to another account before the link was followed. */
+export function addressTakenPage(lang: string, link: MailboxLink): string {
+  return confirmNoticePage(
+    lang,
+    titleOf(lang, link),
+    say(lang, MailboxPageTexts.changeTaken, { email: link.email }),
+  );
+}
+
+/** Asks whether to undo a change of address; a button, so that a link preview undoes nothing. */
+export function undoFormPage(lang: string, change: UndoableChange, token: string): string {
+  const values = { old: change.oldEmail, email: change.newEmail };
+  const intro = change.confirmed
+    ? say(lang, MailboxPageTexts.undoIntroDone, values)
+    : say(lang, MailboxPageTexts.undoIntroPending, values);
+  return serverPage(
+    lang,
+    say(lang, MailboxPageTexts.undoTitle),
+    `<p>${escapeHtml(intro)}</p>
+<form method="post" action="./">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit">${escapeHtml(say(lang, MailboxPageTexts.undoSubmit))}</button>
+</form>`,
+  );
+}
+
+export function undonePage(lang: string, change: UndoableChange): string {
+  return confirmNoticePage(
+    lang,
+    say(lang, MailboxPageTexts.undoTitle),
+    say(lang, MailboxPageTexts.undone, { old: change.oldEmail }),
+  );
 }

@@ -2,9 +2,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { text } from '../../http/form';
 import { languageOf, say } from '../../i18n';
 import { confirmWithPassword, openLink } from './confirmation';
-import { CONFIRM_PAGE_PATH } from './links';
+import { CONFIRM_PAGE_PATH, UNDO_PAGE_PATH } from './links';
+import { undoableChangeOf, undoEmailChange } from './emailChanges';
+import { deliver } from '../accounts/mailing';
+import { resetMessage } from '../accounts/recovery';
 import { MailboxPageTexts } from './messages';
-import { confirmFormPage, confirmedPage, invalidLinkPage, signUpFirstPage } from './page';
+import {
+  addressTakenPage,
+  confirmFormPage,
+  confirmedPage,
+  invalidLinkPage,
+  signUpFirstPage,
+  undoFormPage,
+  undonePage,
+} from './page';
 
 const PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
 
@@ -14,8 +25,9 @@ function browserLanguage(request: FastifyRequest): string {
 }
 
 /**
- * The page that a mailed link opens: it verifies an address or joins an invitation once the
- * account's password is given. The token travels in the address: nothing below warnings is
+ * The pages that mailed links open: one verifies an address, makes a changed address the
+ * account's or joins an invitation once the account's password is given; the other undoes a
+ * change of address. The token travels in the address: nothing below warnings is
  * logged.
  */
 export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
@@ -63,9 +75,39 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
             token,
             error: say(lang, MailboxPageTexts.wait, { seconds: String(outcome.waitSeconds) }),
           });
+        case 'taken':
+          return addressTakenPage(lang, outcome.link);
         case 'done':
           return confirmedPage(lang, outcome.link);
       }
+    },
+  );
+
+  app.get<{ Querystring: { token?: unknown } }>(
+    UNDO_PAGE_PATH,
+    { config: PAGE_LIMIT, logLevel: 'warn' },
+    async (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const lang = browserLanguage(request);
+      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const change = await undoableChangeOf(app.db, token, app.clock());
+      return change ? undoFormPage(lang, change, token) : invalidLinkPage(lang);
+    },
+  );
+
+  // Whoever asked for the change knew the password: the old address gets a reset link.
+  app.post<{ Body: Record<string, unknown> }>(
+    UNDO_PAGE_PATH,
+    { config: PAGE_LIMIT, logLevel: 'warn' },
+    async (request, reply) => {
+      const lang = browserLanguage(request);
+      const now = app.clock();
+      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const change = await undoableChangeOf(app.db, text(request.body ?? {}, 'token'), now);
+      if (!change || !(await undoEmailChange(app.db, change, now))) return invalidLinkPage(lang);
+      const reset = await resetMessage(app.db, change.oldEmail, lang, app.settings.publicUrl, now);
+      if (reset) deliver(app, reset);
+      return undonePage(lang, change);
     },
   );
 }

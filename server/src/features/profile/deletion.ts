@@ -34,6 +34,8 @@ async function anonymise(db: Kysely<Database>, user: User): Promise<void> {
   });
   await revokeKeys(db, user.id);
   await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+  await db.deleteFrom('email_verifications').where('user_id', '=', user.id).execute();
+  await db.deleteFrom('email_changes').where('user_id', '=', user.id).execute();
   await db.deleteFrom('welcome_mails').where('user_id', '=', user.id).execute();
   await db.deleteFrom('claim_reservations').where('user_id', '=', user.id).execute();
 }

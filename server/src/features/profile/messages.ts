@@ -7,6 +7,16 @@ export const ProfileMessages = {
     de: 'Ihr Profil wurde gespeichert.',
     es: 'Su perfil se ha guardado.',
   },
+  emailChangeMailed: {
+    en: 'Your profile has been saved. To make {email} your address, open the link we have sent to it; until then you sign in with {old}.',
+    de: 'Ihr Profil wurde gespeichert. Um {email} zu Ihrer Adresse zu machen, öffnen Sie den Link, den wir dorthin gesendet haben; bis dahin melden Sie sich mit {old} an.',
+    es: 'Su perfil se ha guardado. Para que {email} sea su dirección, abra el enlace que le hemos enviado; hasta entonces inicia sesión con {old}.',
+  },
+  currentPasswordNeeded: {
+    en: 'To change your e-mail address, please enter your current password.',
+    de: 'Um Ihre E-Mail-Adresse zu ändern, geben Sie bitte Ihr aktuelles Passwort ein.',
+    es: 'Para cambiar su dirección de correo, introduzca su contraseña actual.',
+  },
   namesMissing: {
     en: 'Please enter your first and last name.',
     de: 'Bitte geben Sie Vor- und Nachnamen ein.',
@@ -36,6 +46,16 @@ export const ProfileMessages = {
     en: 'The picture may be at most {max} MB.',
     de: 'Das Bild darf höchstens {max} MB groß sein.',
     es: 'La imagen puede tener como máximo {max} MB.',
+  },
+  pictureUnreadable: {
+    en: 'This picture could not be read. Please choose another one.',
+    de: 'Dieses Bild konnte nicht gelesen werden. Bitte wählen Sie ein anderes.',
+    es: 'No se pudo leer esta imagen. Elija otra.',
+  },
+  pictureTooManyPixels: {
+    en: 'The picture may be at most {max} pixels wide and {max} pixels high.',
+    de: 'Das Bild darf höchstens {max} Pixel breit und {max} Pixel hoch sein.',
+    es: 'La imagen puede tener como máximo {max} píxeles de ancho y {max} de alto.',
   },
   pictureSaved: {
     en: 'Your picture has been saved.',

@@ -1,13 +1,19 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
-import { refused, type Outcome } from '../../http/outcome';
+import { verifyPassword } from '../../auth/passwords';
+import { writeTransaction } from '../../db/writes';
+import { refused, type Outcome, type Said } from '../../http/outcome';
 import { NAME_MAX_LENGTH, plainText } from '../../http/plainText';
 import { AccountMessages } from '../accounts/messages';
 import { pictureAddress } from '../accounts/media';
-import { isEmailAddress, isUniqueViolation } from '../accounts/signUp';
-import { displayName, findUserByEmail, signInName } from '../accounts/users';
+import { MAX_PASSWORD_LENGTH } from '../accounts/passwordRules';
+import { beginSignInAttempt, forgiveSignInAttempt, waitRefusal } from '../accounts/signInLimit';
+import { isEmailAddress } from '../accounts/signUp';
+import { displayName, signInName } from '../accounts/users';
+import { askEmailChange, isAddressInUse, type ChangeMails } from '../mailbox/emailChanges';
 import { ProfileMessages } from './messages';
-import { findUserById, shareProject, updateUser } from './repository';
+import { findUserById } from '../accounts/users';
+import { shareProject, updateUser } from './repository';
 
 /** A person as members see them: picture, name and work, without the e-mail address. */
 function memberRecord(user: User): Readonly<Record<string, string>> {
@@ -50,21 +56,61 @@ export interface ProfileForm {
   readonly company: string;
   readonly designation: string;
   readonly email: string;
+  /** Asked for only when the e-mail address changes. */
+  readonly currentPassword: string;
+}
+
+/** Who asks, for the count of wrong passwords, and how to word and link the mails. */
+export interface ProfileRequest {
+  readonly address: string;
+  readonly lang: string;
+  readonly publicUrl: string;
 }
 
 const MAX_FIELD_LENGTH = NAME_MAX_LENGTH;
 
 /**
- * Saves the caller's own profile; names, company and position are kept as plain text. The e-mail address is the sign-in name, so a new one must
- * be a valid address that no other account uses; it is kept in lower case, and the saved
- * address is what the phone signs in with from then on. A new address joins nothing by itself
- * and counts as unproved until the link mailed to it is followed.
+ * The current password, checked like a sign-in: wrong ones count against the account from
+ * that address, so that a stolen key cannot be used to guess it.
+ */
+async function currentPasswordRefusal(
+  db: Kysely<Database>,
+  user: User,
+  password: string,
+  address: string,
+  now: Date,
+): Promise<Said | undefined> {
+  if (!password) return { message: ProfileMessages.currentPasswordNeeded };
+  const gate = await beginSignInAttempt(db, user.email, address, now);
+  if (!gate.go) return waitRefusal(gate.waitSeconds);
+  const matches =
+    password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, user.password_hash));
+  if (!matches) return { message: ProfileMessages.oldPasswordWrong };
+  await forgiveSignInAttempt(db, user.email, address);
+  return undefined;
+}
+
+/** A saved profile; `change` when a new address waits for its mailed link. */
+export interface SavedProfile {
+  readonly email: string;
+  readonly change?: { readonly email: string; readonly mails: ChangeMails };
+}
+
+/**
+ * Saves the caller's own profile; names, company and position are kept as plain text. The
+ * e-mail address is the sign-in name, so a new one must be a valid address that no other
+ * account uses, kept in lower case, and it takes the current password: a sign-in key alone
+ * must not be enough to move the account to another mailbox. Even then the account keeps its
+ * address until the link mailed to the new one is followed, and the old one is told, with a
+ * link that undoes the change.
  */
 export async function changeProfile(
   db: Kysely<Database>,
   user: User,
   form: ProfileForm,
-): Promise<Outcome<{ readonly email: string; readonly changedEmail: boolean }>> {
+  request: ProfileRequest,
+  now: Date,
+): Promise<Outcome<SavedProfile>> {
   const firstName = plainText(form.firstName);
   const lastName = plainText(form.lastName);
   const company = plainText(form.company);
@@ -75,24 +121,26 @@ export async function changeProfile(
     return refused(ProfileMessages.fieldTooLong, { max: String(MAX_FIELD_LENGTH) });
   }
   if (!isEmailAddress(email)) return refused(AccountMessages.emailInvalid);
-  if (email !== user.email) {
-    const holder = await findUserByEmail(db, email);
-    if (holder) return refused(AccountMessages.emailTaken);
+  const changing = email !== user.email;
+  if (changing) {
+    if (await isAddressInUse(db, email, user.id, now)) return refused(AccountMessages.emailTaken);
+    const refusal = await currentPasswordRefusal(
+      db,
+      user,
+      form.currentPassword,
+      request.address,
+      now,
+    );
+    if (refusal) return { ok: false, said: refusal };
   }
-  try {
-    await updateUser(db, user.id, {
+  const mails = await writeTransaction(db, async (trx) => {
+    await updateUser(trx, user.id, {
       first_name: firstName,
       last_name: lastName,
       company,
       designation,
-      email,
-      // A new address is unproved until its owner follows the link mailed to it.
-      ...(email !== user.email ? { email_verified_at: null } : {}),
     });
-  } catch (error) {
-    // Two accounts taking the same new address at once: the second meets the unique index.
-    if (isUniqueViolation(error)) return refused(AccountMessages.emailTaken);
-    throw error;
-  }
-  return { ok: true, value: { email, changedEmail: email !== user.email } };
+    return changing ? askEmailChange(trx, user, email, request, now) : undefined;
+  });
+  return { ok: true, value: { email: user.email, ...(mails ? { change: { email, mails } } : {}) } };
 }

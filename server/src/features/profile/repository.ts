@@ -1,12 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, User, UserUpdate } from '../../db/schema';
-
-export async function findUserById(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-}
+import type { Database, UserUpdate } from '../../db/schema';
 
 /** Whether two people take part in one live project, in any roles. */
 export async function shareProject(

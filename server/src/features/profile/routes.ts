@@ -15,9 +15,7 @@ import { DeletionPageTexts, ProfileMessages } from './messages';
 import { changePassword } from './passwordChange';
 import { changePicture, pictureRoutes } from './pictures';
 import { changeProfile, memberProfile, profileRecord } from './profileService';
-import { findUserById } from './repository';
 import { invitation } from './sharing';
-import { verificationMail } from '../mailbox/verification';
 
 /** Password changes check a typed password: a few per signed-in account. */
 const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
@@ -48,25 +46,30 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.changeprofile),
-    signedIn(app, async ({ user, body, lang }) => {
-      const outcome = await changeProfile(app.db, user, {
-        firstName: text(body, 'firstname'),
-        lastName: text(body, 'lastname'),
-        company: text(body, 'company'),
-        designation: text(body, 'designation'),
-        email: text(body, 'email'),
-      });
+    signedIn(app, async ({ user, body, lang }, request) => {
+      const outcome = await changeProfile(
+        app.db,
+        user,
+        {
+          firstName: text(body, 'firstname'),
+          lastName: text(body, 'lastname'),
+          company: text(body, 'company'),
+          designation: text(body, 'designation'),
+          email: text(body, 'email'),
+          currentPassword: text(body, 'currentpassword'),
+        },
+        { address: request.ip, lang, publicUrl: app.settings.publicUrl },
+        app.clock(),
+      );
       if (!outcome.ok) return fail(tell(lang, outcome.said));
-      if (outcome.value.changedEmail) {
-        const saved = await findUserById(app.db, user.id);
-        if (saved) {
-          deliver(
-            app,
-            await verificationMail(app.db, saved, lang, app.settings.publicUrl, app.clock()),
-          );
-        }
-      }
-      return ok({ email: outcome.value.email }, say(lang, ProfileMessages.profileSaved));
+      const { email, change } = outcome.value;
+      if (!change) return ok({ email }, say(lang, ProfileMessages.profileSaved));
+      deliver(app, change.mails.confirmation);
+      deliver(app, change.mails.notice);
+      return ok(
+        { email },
+        say(lang, ProfileMessages.emailChangeMailed, { email: change.email, old: email }),
+      );
     }),
   );
 
