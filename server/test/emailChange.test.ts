@@ -70,7 +70,8 @@ function linkToken(to: string, page: 'confirm' | 'undo' | 'reset'): string {
   const link = new RegExp(`/account/${page}/\\?token=([\\w-]+)`);
   const token = mailsTo(to)
     .map((mail) => link.exec(mail.text)?.[1])
-    .findLast((found) => found !== undefined);
+    .filter((found) => found !== undefined)
+    .at(-1);
   if (!token) throw new Error(`no ${page} link mailed to ${to}`);
   return token;
 }
