@@ -18,8 +18,8 @@ function wholeHistory(builtOn: string): { from: string; to: string } {
   return { from: start.toISOString().slice(0, 10), to: builtOn };
 }
 
-interface Measured {
-  readonly download: Download;
+interface Measured<T> {
+  readonly download: T;
   /** The server's peak resident memory over its level before the download, in bytes. */
   readonly growth: number;
   /** The latencies of the requests sent to each address meanwhile. */
@@ -30,11 +30,11 @@ interface Measured {
  * Runs a download while sampling the server's resident memory and sending a stream of
  * requests to each of the other addresses.
  */
-async function whileDownloading(
+async function whileDownloading<T>(
   pid: number,
   others: readonly { readonly url: string; readonly form: string }[],
-  download: () => Promise<Download>,
-): Promise<Measured> {
+  download: () => Promise<T>,
+): Promise<Measured<T>> {
   const before = residentBytes(pid);
   const memory = sampleResident(pid);
   const loops = others.map(({ url, form }) => latencyLoop(url, form));
@@ -49,6 +49,62 @@ async function whileDownloading(
     memory.stop();
     await Promise.all(loops.map((loop) => loop.stop()));
   }
+}
+
+/** How many printable timesheets are asked for at once: more than the server runs or queues. */
+const CROWD = 20;
+
+/**
+ * Twenty printable timesheets of the whole history asked for at once: the server runs a few,
+ * queues some and tells the rest it is busy, so its memory stays bounded and the home list
+ * keeps answering.
+ */
+async function crowdOfTimesheets(
+  pid: number,
+  others: readonly { readonly url: string; readonly form: string }[],
+  url: string,
+  form: string,
+  oneAloneMb: number,
+): Promise<Figure[]> {
+  const { download, growth, latencies } = await whileDownloading(pid, others, () =>
+    Promise.all(Array.from({ length: CROWD }, () => timedDownload(url, form))),
+  );
+  const files = download.filter((one) => one.contentType.startsWith('application/pdf'));
+  const busy = download.filter((one) => one.contentType.startsWith('application/json'));
+  if (files.length + busy.length !== CROWD) {
+    throw new Error(`of ${CROWD} timesheets, ${files.length} came and ${busy.length} were refused`);
+  }
+  const [homeLatencies = [], bareLatencies = []] = latencies;
+  const label = `${CROWD} printable timesheets at once`;
+  return [
+    { label: `${label}: delivered`, value: files.length, unit: 'files' },
+    { label: `${label}: told to try again`, value: busy.length, unit: 'replies' },
+    {
+      label: `${label}: longest wait for a busy reply`,
+      value: Math.max(...busy.map((one) => one.totalMs), 0),
+      unit: 'ms',
+      target: { at: 'most', value: 1000 },
+    },
+    {
+      label: `${label}: time until the last file`,
+      value: Math.max(...files.map((one) => one.totalMs)),
+      unit: 'ms',
+    },
+    {
+      label: `${label}: server memory growth`,
+      value: growth / MB,
+      unit: 'MB',
+      target: { at: 'most', value: 150 },
+      baseline: { label: 'one timesheet alone', value: oneAloneMb },
+    },
+    {
+      label: `${label}: home list p99 meanwhile`,
+      value: percentile(homeLatencies, 99),
+      unit: 'ms',
+      target: { at: 'most', value: 100 },
+      baseline: { label: 'bare route p99', value: percentile(bareLatencies, 99) },
+    },
+  ];
 }
 
 const section: Section = {
@@ -146,6 +202,16 @@ const section: Section = {
           },
         );
       }
+      figures.push(
+        ...(await crowdOfTimesheets(
+          server.child.pid ?? 0,
+          [home, bareRoute],
+          exportUrl,
+          exportForm(range, 'pdf', 'punches'),
+          figures.find((figure) => figure.label === 'pdf of punches: server memory growth')
+            ?.value ?? Number.NaN,
+        )),
+      );
       return figures;
     } finally {
       closeConnections();

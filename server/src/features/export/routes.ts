@@ -25,13 +25,18 @@ const CONTENT_TYPES = { csv: 'text/csv; charset=utf-8', pdf: 'application/pdf' }
  * 1.2 GB and held the home list up for 1.9 s. Spreadsheets stream row by row and need no turn.
  */
 const PDF_EXPORTS = { running: 2, waiting: 8 } as const;
+/** The longest wait for a turn; well inside the idle time after which a connection is closed. */
+const PDF_WAIT_MS = 20_000;
 
 /**
  * The work log of a period as a file, streamed as it is read. Who may export what follows the
  * work log's own access; a refusal answers the usual envelope, never a file.
  */
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
-  const pdfTurns = turns(PDF_EXPORTS);
+  const pdfTurns = turns({
+    ...PDF_EXPORTS,
+    maxWaitMs: Math.min(PDF_WAIT_MS, app.settings.idleTimeoutMs / 2),
+  });
   app.post(
     apiRoute(endpoints.worklogexport),
     signedIn(app, async ({ user, body, lang }, request, reply) => {

@@ -1,18 +1,26 @@
 /**
  * Turns for a costly kind of work: at most `running` at once, at most `waiting` more in line
- * (first come, first served), and none beyond that.
+ * (first come, first served), none beyond that, and none that waited `maxWaitMs` in vain: a
+ * caller kept silent longer would have its connection closed as idle.
  */
 export interface Turns {
-  /** Resolves with the turn's release once it is this caller's turn; undefined when the line is full. */
+  /**
+   * Resolves with the turn's release once it is this caller's turn; undefined when the line is
+   * full or the wait ran out.
+   */
   take(): Promise<(() => void) | undefined>;
 }
 
-export function turns(limits: { readonly running: number; readonly waiting: number }): Turns {
+export function turns(limits: {
+  readonly running: number;
+  readonly waiting: number;
+  readonly maxWaitMs: number;
+}): Turns {
   let running = 0;
-  const line: (() => void)[] = [];
+  const line: ((release: () => void) => void)[] = [];
   const release = (): void => {
     const next = line.shift();
-    if (next) next();
+    if (next) next(once());
     else running -= 1;
   };
   /** A release that counts once, however often it is called. */
@@ -31,7 +39,17 @@ export function turns(limits: { readonly running: number; readonly waiting: numb
         return Promise.resolve(once());
       }
       if (line.length >= limits.waiting) return Promise.resolve(undefined);
-      return new Promise((resume) => line.push(() => resume(once())));
+      return new Promise((resume) => {
+        const turn = (given: () => void): void => {
+          clearTimeout(deadline);
+          resume(given);
+        };
+        const deadline = setTimeout(() => {
+          line.splice(line.indexOf(turn), 1);
+          resume(undefined);
+        }, limits.maxWaitMs);
+        line.push(turn);
+      });
     },
   };
 }
