@@ -12,7 +12,8 @@ import {
 import { join } from 'node:path';
 import { hashKey } from '../../server/src/auth/keys';
 import { hashPassword } from '../../server/src/auth/passwords';
-import { MIGRATIONS, migrateToLatest, openDatabase } from '../../server/src/db/database';
+import { hostTimeZone, instantText, storedWallInstants } from '../../server/src/zone';
+import { migrateToLatest, migrations, openDatabase } from '../../server/src/db/database';
 import { dateText } from '../../server/src/time';
 
 /**
@@ -84,7 +85,7 @@ const LAST_NAMES = [
 ]; // prettier-ignore
 
 function cacheKey(): string {
-  const schema = Object.keys(MIGRATIONS).sort().join(',');
+  const schema = Object.keys(migrations(hostTimeZone())).sort().join(',');
   const digest = createHash('sha256').update(`${LAYOUT_VERSION}|${schema}`).digest('hex');
   return `big-${digest.slice(0, 12)}`;
 }
@@ -189,8 +190,10 @@ function dayStatus(random: () => number, age: number): 'pending' | 'accepted' | 
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+/** The stored instant of a wall-clock time of the day in the machine's zone. */
 function at(day: string, minutes: number): string {
-  return `${day}T${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  const wall = { date: day, hour: Math.floor(minutes / 60), minute: minutes % 60 };
+  return instantText(storedWallInstants(wall, hostTimeZone())[0]!);
 }
 
 async function build(dataDir: string, now: Date): Promise<BigDatabase> {
@@ -219,8 +222,9 @@ async function build(dataDir: string, now: Date): Promise<BigDatabase> {
   );
   const insertPair = sqlite.prepare(
     `INSERT INTO attendance (project_id, user_id, work_date, check_in_at, check_out_at,
-       description, in_method, out_method, in_device_id, out_device_id, status, created_at)
-     VALUES (?, ?, ?, ?, ?, '', 'code', ?, ?, ?, ?, ?)`,
+       time_zone, description, in_method, out_method, in_device_id, out_device_id, status,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, '', 'code', ?, ?, ?, ?, ?)`,
   );
   const insertConfirmation = sqlite.prepare(
     `INSERT INTO worklog_confirmations (project_id, user_id, work_date, through_attendance_id,
@@ -291,11 +295,12 @@ async function build(dataDir: string, now: Date): Promise<BigDatabase> {
               day,
               checkIn,
               checkOut,
+              hostTimeZone(),
               open ? null : 'code',
               plan.clientId,
               open ? null : plan.clientId,
               n === odd ? other : status,
-              `${checkIn}:00.000Z`,
+              checkIn,
             ).lastInsertRowid,
           );
         }

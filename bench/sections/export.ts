@@ -53,6 +53,8 @@ async function whileDownloading<T>(
 
 /** How many printable timesheets are asked for at once: more than the server runs or queues. */
 const CROWD = 20;
+/** The server's longest wait in line for a timesheet, after which it says it is busy. */
+const LONGEST_WAIT_MS = 20_000;
 
 /**
  * Twenty printable timesheets of the whole history asked for at once: the server runs a few,
@@ -75,15 +77,32 @@ async function crowdOfTimesheets(
     throw new Error(`of ${CROWD} timesheets, ${files.length} came and ${busy.length} were refused`);
   }
   const [homeLatencies = [], bareLatencies = []] = latencies;
+  // Those beyond the line are told at once; those in line when their wait runs out.
+  const toldAtOnce = busy.filter((one) => one.totalMs < LONGEST_WAIT_MS / 2);
+  const toldAfterWaiting = busy.filter((one) => one.totalMs >= LONGEST_WAIT_MS / 2);
+  const longest = (replies: readonly Download[]) =>
+    Math.max(0, ...replies.map((one) => one.totalMs));
   const label = `${CROWD} printable timesheets at once`;
   return [
     { label: `${label}: delivered`, value: files.length, unit: 'files' },
-    { label: `${label}: told to try again`, value: busy.length, unit: 'replies' },
+    { label: `${label}: told at once to try again`, value: toldAtOnce.length, unit: 'replies' },
     {
-      label: `${label}: longest wait for a busy reply`,
-      value: Math.max(...busy.map((one) => one.totalMs), 0),
+      label: `${label}: told after waiting in line`,
+      value: toldAfterWaiting.length,
+      unit: 'replies',
+    },
+    {
+      label: `${label}: longest wait to be told at once`,
+      value: longest(toldAtOnce),
       unit: 'ms',
       target: { at: 'most', value: 1000 },
+    },
+    {
+      label: `${label}: longest wait in line`,
+      value: longest(toldAfterWaiting),
+      unit: 'ms',
+      // The line's limit, well inside the minute after which an idle connection is closed.
+      target: { at: 'most', value: LONGEST_WAIT_MS + 1000 },
     },
     {
       label: `${label}: time until the last file`,

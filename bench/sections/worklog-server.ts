@@ -1,3 +1,4 @@
+import { hostTimeZone } from '../../server/src/zone';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { join } from 'node:path';
@@ -60,7 +61,7 @@ function inspect(big: BigDatabase): { plan: string[]; memberDay: string } {
   const sqlite = new SQLite(join(big.dataDir, 'vantrel.sqlite'), { readonly: true });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   const { sql, parameters } = dayTotalsQuery(db, big.busiest.projectId, {
-    since: windowStart(new Date(), WINDOW_DAYS),
+    since: windowStart(new Date(), hostTimeZone(), WINDOW_DAYS),
   }).compile();
   const rows = sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as {
     id: number;

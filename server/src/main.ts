@@ -30,13 +30,13 @@ async function prepareDatabase(settings: Settings): Promise<DemoSignIn[]> {
   const db = openForStart(settings);
   try {
     return await underStartupLock(db, settings, async () => {
-      await migrateToLatest(db);
+      await migrateToLatest(db, settings.timeZone);
       // Made here, once: processes that start together would each turn a new file to WAL
       // mode, and one of them would find it locked.
       const counters = await openCountersDatabase(settings, db);
       if (counters !== db) await counters.destroy();
       await withSigningSecret(settings, db);
-      return settings.seedDemo ? await seedDemo(db) : [];
+      return settings.seedDemo ? await seedDemo(db, settings.timeZone) : [];
     });
   } finally {
     await db.destroy();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { hostTimeZone, isTimeZone } from './zone';
 
 /** The server's settings, read from environment variables with safe defaults. */
 export interface Settings {
@@ -38,6 +39,11 @@ export interface Settings {
    * not one of them, never an entry the caller could have written itself.
    */
   readonly trustProxy: TrustedProxies;
+  /**
+   * The zone in which punch times are given and shown, and days begin: `VANTREL_TIME_ZONE`
+   * (`Europe/Berlin`), by default the machine's own.
+   */
+  readonly timeZone: string;
   // work log
   /** The work log lists the days of this many last days (0: all) and every older pending day. */
   readonly worklogDays: number;
@@ -175,6 +181,15 @@ function backupFolder(value: string | undefined, postgres: boolean): string {
   return resolve(text);
 }
 
+/** A zone the platform knows; an unknown name stops the start with an error that names it. */
+function timeZoneOf(text: string | undefined): string {
+  if (!text) return hostTimeZone();
+  if (!isTimeZone(text)) {
+    throw new Error(`VANTREL_TIME_ZONE: "${text}" is not a time zone (for example Europe/Berlin)`);
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = resolve(env.VANTREL_DATA_DIR || 'data');
   mkdirSync(dataDir, { recursive: true });
@@ -200,6 +215,7 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.VANTREL_CLIENT_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustedProxies(env.VANTREL_TRUST_PROXY),
+    timeZone: timeZoneOf(env.VANTREL_TIME_ZONE),
     worklogDays: whole(env, 'VANTREL_WORKLOG_DAYS', 183, 0),
     headersTimeoutMs: whole(env, 'VANTREL_HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: whole(env, 'VANTREL_REQUEST_TIMEOUT_MS', 30_000),

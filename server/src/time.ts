@@ -6,9 +6,10 @@ export function dateText(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** A local date and time as `YYYY-MM-DDTHH:MM`, the form stored for punches. */
-export function dateTimeText(date: Date): string {
-  return `${dateText(date)}T${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** The `YYYY-MM-DD` day that many days before the given one (after, for a negative count). */
+export function daysBefore(day: string, count: number): string {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date - count)).toISOString().slice(0, 10);
 }
 
 /** The current moment as an ISO timestamp, for record keeping. */

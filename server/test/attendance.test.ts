@@ -1,3 +1,4 @@
+import { hostTimeZone } from '../src/zone';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { revokeKeys } from '../src/auth/keys';
@@ -9,7 +10,7 @@ import {
   punchCodePicture,
 } from '../src/features/attendance/codeService';
 import { dateText } from '../src/time';
-import { createPerson, createProject, freshKeys, type TestPerson } from './fixtures';
+import { createPerson, createProject, freshKeys, type TestPerson, instantAt } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 const SECRET = 'test-secret';
@@ -187,11 +188,12 @@ describe('api/beforein/', () => {
     server.setNow(new Date(2026, 11, 23, 7, 0));
     expect(await beforeIn(member)).toEqual({
       status: 'DR::OLD::IN',
-      message: 'You are still checked in since 22-12-2026 at 8 : 05 AM. Please check out first.',
+      message:
+        'You are still checked in since 22-12-2026 at 8 : 05 AM. Please check out with the time you really stopped work that day.',
     });
     const german = await beforeIn(member, projectId, 'de');
     expect(german.message).toBe(
-      'Sie sind seit 22-12-2026 um 8 : 05 AM noch eingestempelt. Bitte stempeln Sie zuerst aus.',
+      'Sie sind seit 22-12-2026 um 8 : 05 AM noch eingestempelt. Bitte stempeln Sie mit der Uhrzeit aus, zu der Sie an diesem Tag wirklich aufgehört haben.',
     );
 
     expect((await savedPunch(member, 'OUT', '5 : 00 PM', '22-12-2026')).status).toBe('DR:SUCCESS');
@@ -360,8 +362,8 @@ describe('api/autopunch/', () => {
       expect.objectContaining({
         project_id: projectId,
         work_date: '2026-12-22',
-        check_in_at: '2026-12-22T09:30',
-        check_out_at: '2026-12-22T17:45',
+        check_in_at: instantAt('2026-12-22T09:30'),
+        check_out_at: instantAt('2026-12-22T17:45'),
         description: 'Wiring the hall',
         in_method: 'code',
         out_method: 'code',
@@ -523,12 +525,13 @@ describe('api/autopunch/', () => {
     expect(await recordsOf(member)).toHaveLength(1);
   });
 
-  it('refuses a check-out by code before a check-in saved for later', async () => {
+  it('refuses a check-out by code before a check-in saved a few minutes ahead', async () => {
     const member = await newMember();
-    await savedPunch(member, 'IN', '11 : 00 AM', '22-12-2026');
+    // A phone's clock a little ahead of the server's: the check-in is taken, the check-out not.
+    expect((await savedPunch(member, 'IN', '9 : 34 AM', '22-12-2026')).status).toBe('DR:SUCCESS');
     const answer = await punchByCode(member, 'OUT', codeText(device, START));
     expect(answer.message).toBe(
-      'The check-out cannot be earlier than your check-in on 22-12-2026 at 11 : 00 AM.',
+      'The check-out cannot be earlier than your check-in on 22-12-2026 at 9 : 34 AM.',
     );
     expect((await recordsOf(member))[0]?.check_out_at).toBeNull();
   });
@@ -575,8 +578,8 @@ describe('api/manualpunch/', () => {
     expect(await recordsOf(member)).toEqual([
       expect.objectContaining({
         work_date: '2026-12-21',
-        check_in_at: '2026-12-21T00:20',
-        check_out_at: '2026-12-21T13:07',
+        check_in_at: instantAt('2026-12-21T00:20'),
+        check_out_at: instantAt('2026-12-21T13:07'),
         description: 'Night shift',
         in_method: 'saved',
         out_method: 'saved',
@@ -608,8 +611,8 @@ describe('api/manualpunch/', () => {
     expect((await savedPunch(member, 'OUT', '2 : 00 AM', '23-12-2026')).status).toBe('DR:SUCCESS');
     expect(await recordsOf(member)).toEqual([
       expect.objectContaining({
-        check_in_at: '2026-12-22T09:30',
-        check_out_at: '2026-12-23T02:00',
+        check_in_at: instantAt('2026-12-22T09:30'),
+        check_out_at: instantAt('2026-12-23T02:00'),
         in_method: 'code',
         out_method: 'saved',
       }),
@@ -669,8 +672,9 @@ describe('the attendance table', () => {
       project_id: projectId,
       user_id: member.id,
       work_date: '2026-12-22',
-      check_in_at: '2026-12-22T09:00',
+      check_in_at: instantAt('2026-12-22T09:00'),
       check_out_at: null,
+      time_zone: hostTimeZone(),
       description: '',
       in_method: 'saved',
       out_method: null,
@@ -683,7 +687,7 @@ describe('the attendance table', () => {
     await expect(server.db.insertInto('attendance').values(open).execute()).rejects.toThrow();
     await server.db
       .insertInto('attendance')
-      .values({ ...open, check_out_at: '2026-12-22T10:00' })
+      .values({ ...open, check_out_at: instantAt('2026-12-22T10:00') })
       .execute();
     expect(await recordsOf(member)).toHaveLength(2);
   });

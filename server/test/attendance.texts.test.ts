@@ -5,7 +5,7 @@ import {
   parseCodeDate,
   parsePunchDate,
   parsePunchTime,
-  punchMoment,
+  punchInstants,
 } from '../src/features/attendance/punchTexts';
 
 describe('punch time texts', () => {
@@ -40,21 +40,27 @@ describe('punch time texts', () => {
   });
 
   it.each([
-    ['2026-12-22T00:20', '12 : 20 AM'],
-    ['2026-12-22T12:05', '12 : 05 PM'],
-    ['2026-12-22T13:07', '1 : 07 PM'],
-    ['2026-12-22T09:05', '9 : 05 AM'],
-  ])('writes %s as %j', (moment, text) => {
-    expect(formatPunchTime(moment)).toBe(text);
+    ['2026-12-22T00:20:00.000Z', 'UTC', '12 : 20 AM'],
+    ['2026-12-22T12:05:00.000Z', 'UTC', '12 : 05 PM'],
+    ['2026-12-22T13:07:00.000Z', 'UTC', '1 : 07 PM'],
+    ['2026-12-22T08:05:00.000Z', 'Europe/Berlin', '9 : 05 AM'],
+    ['2026-12-22T23:30:00.000Z', 'Europe/Berlin', '12 : 30 AM'],
+    ['2026-12-22T14:05:00.000Z', 'America/New_York', '9 : 05 AM'],
+  ])('writes %s in %s as %j', (instant, zone, text) => {
+    expect(formatPunchTime(instant, zone)).toBe(text);
   });
 
-  it('reads back every minute of the day that it writes', () => {
-    for (let minutes = 0; minutes < 24 * 60; minutes += 1) {
-      const time = { hour: Math.floor(minutes / 60), minute: minutes % 60 };
-      const moment = punchMoment('2026-12-22', time);
-      expect(parsePunchTime(formatPunchTime(moment)), moment).toEqual(time);
-    }
-  });
+  it.each(['UTC', 'Europe/Berlin', 'Australia/Lord_Howe'])(
+    'reads back in %s every minute of an ordinary day that it writes',
+    (zone) => {
+      for (let minutes = 0; minutes < 24 * 60; minutes += 1) {
+        const time = { hour: Math.floor(minutes / 60), minute: minutes % 60 };
+        const [instant] = punchInstants('2026-12-22', time, zone);
+        const written = formatPunchTime(instant!.toISOString(), zone);
+        expect(parsePunchTime(written), written).toEqual(time);
+      }
+    },
+  );
 });
 
 describe('punch date texts', () => {

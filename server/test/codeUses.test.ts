@@ -1,7 +1,8 @@
 import { Migrator, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashKey } from '../src/auth/keys';
-import { MIGRATIONS, migrateToLatest, openDatabase } from '../src/db/database';
+import { hostTimeZone } from '../src/zone';
+import { migrateToLatest, migrations, openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { spendCode } from '../src/features/attendance/codeUses';
 import { createPerson } from './fixtures';
@@ -26,7 +27,7 @@ async function databaseAt(migration?: string): Promise<Kysely<Database>> {
   else {
     const migrator = new Migrator({
       db,
-      provider: { getMigrations: () => Promise.resolve({ ...MIGRATIONS }) },
+      provider: { getMigrations: () => Promise.resolve({ ...migrations(hostTimeZone()) }) },
     });
     const { error } = await migrator.migrateTo(migration);
     expect(error).toBeUndefined();

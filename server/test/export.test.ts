@@ -1,3 +1,4 @@
+import { hostTimeZone } from '../src/zone';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { csvCell } from '../src/features/export/csv';
@@ -531,7 +532,7 @@ describe('reading in pages', () => {
     await writeTimesheet(
       server.app.reads,
       server.db,
-      { project, range: NOVEMBER, detail },
+      { project, range: NOVEMBER, detail, timeZone: hostTimeZone() },
       writer,
       {
         pageRows,

@@ -3,6 +3,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { issueKey } from '../src/auth/keys';
 import type { Database, Role } from '../src/db/schema';
 import { nowText } from '../src/time';
+import { hostTimeZone, instantText, storedWallInstants } from '../src/zone';
 
 /** A person in a test database, with a sign-in key already issued. */
 export interface TestPerson {
@@ -117,4 +118,20 @@ export async function freshKeys(db: Kysely<Database>, now: Date): Promise<void> 
     .updateTable('auth_keys')
     .set({ created_at: now.toISOString(), last_used_at: now.toISOString() })
     .execute();
+}
+
+/**
+ * The stored instant of a wall-clock `YYYY-MM-DDTHH:MM` in the zone (by default the
+ * machine's, which the test server runs in); the earlier reading in a repeated hour.
+ */
+export function instantAt(wall: string, zone = hostTimeZone()): string {
+  const [instant] = storedWallInstants(
+    {
+      date: wall.slice(0, 10),
+      hour: Number(wall.slice(11, 13)),
+      minute: Number(wall.slice(14, 16)),
+    },
+    zone,
+  );
+  return instantText(instant!);
 }

@@ -93,7 +93,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     ...env,
   });
   const db = openDatabase(settings);
-  await migrateToLatest(db);
+  await migrateToLatest(db, settings.timeZone);
   const mail: MailMessage[] = [];
   const mailer: Mailer = { send: async (message) => void mail.push(message) };
   let now = new Date(2026, 11, 22, 9, 30);

@@ -1,6 +1,7 @@
+import { hostTimeZone } from '../src/zone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
-import { createPerson, createProject, type TestPerson } from './fixtures';
+import { createPerson, createProject, type TestPerson, instantAt } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -178,8 +179,9 @@ describe('the account deletion page', () => {
         project_id: project,
         user_id: ana.id,
         work_date: '2026-12-21',
-        check_in_at: '2026-12-21T08:00',
-        check_out_at: '2026-12-21T16:00',
+        check_in_at: instantAt('2026-12-21T08:00'),
+        check_out_at: instantAt('2026-12-21T16:00'),
+        time_zone: hostTimeZone(),
         description: 'Wiring',
         in_method: 'code',
         out_method: 'code',

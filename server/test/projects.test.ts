@@ -1,7 +1,8 @@
+import { hostTimeZone } from '../src/zone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { joinedTextSet } from '../texts';
-import { createPerson, createProject, type TestPerson } from './fixtures';
+import { createPerson, createProject, type TestPerson, instantAt } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -169,8 +170,9 @@ describe('api/projectdelete/', () => {
         project_id: alpha,
         user_id: tom.id,
         work_date: '2026-12-21',
-        check_in_at: '2026-12-21T08:00',
-        check_out_at: '2026-12-21T16:00',
+        check_in_at: instantAt('2026-12-21T08:00'),
+        check_out_at: instantAt('2026-12-21T16:00'),
+        time_zone: hostTimeZone(),
         description: '',
         in_method: 'code',
         out_method: 'code',

@@ -1,10 +1,11 @@
+import { hostTimeZone } from '../src/zone';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
 import { endpoints } from '../../wire/endpoints';
 import { signPunchCode } from '../src/auth/punchCode';
 import type { AttendanceTable } from '../src/db/schema';
 import { dateText } from '../src/time';
-import { createPerson, createProject, type TestPerson } from './fixtures';
+import { createPerson, createProject, type TestPerson, instantAt } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
 /** The harness's clock: Tuesday 22 December 2026, 9:30 local time. */
@@ -52,9 +53,10 @@ async function record(
       project_id: projectId,
       user_id: person.id,
       work_date: '2026-12-21',
-      check_in_at: '2026-12-21T08:05',
-      check_out_at: '2026-12-21T16:45',
+      check_in_at: instantAt('2026-12-21T08:05'),
+      check_out_at: instantAt('2026-12-21T16:45'),
       description: 'Framing',
+      time_zone: hostTimeZone(),
       in_method: 'code',
       out_method: 'code',
       in_device_id: device.id,
@@ -119,8 +121,8 @@ const codeOf = (issuer: TestPerson, project = projectId, day = dateText(NOW)) =>
 describe('api/editpunch/', () => {
   it('gives the own punch with its texts, ids and the wheel values of both times', async () => {
     const id = await record(member, {
-      check_in_at: '2026-12-21T00:20',
-      check_out_at: '2026-12-21T13:07',
+      check_in_at: instantAt('2026-12-21T00:20'),
+      check_out_at: instantAt('2026-12-21T13:07'),
     });
     expect(await editPunch(member, id)).toEqual({
       status: 'DR:SUCCESS',
@@ -196,8 +198,8 @@ describe('api/editpunchprocess', () => {
     });
     expect(await stored(id)).toMatchObject({
       work_date: '2026-12-21',
-      check_in_at: '2026-12-21T07:55',
-      check_out_at: '2026-12-21T17:10',
+      check_in_at: instantAt('2026-12-21T07:55'),
+      check_out_at: instantAt('2026-12-21T17:10'),
       description: 'Roofing',
       in_method: 'saved',
       out_method: 'saved',
@@ -216,8 +218,8 @@ describe('api/editpunchprocess', () => {
     const reply = await correct(member, id, { readerkey: codeOf(issuer()), mode: 'AUTO' });
     expect(reply.status).toBe('DR:SUCCESS');
     expect(await stored(id)).toMatchObject({
-      check_in_at: '2026-12-21T07:55',
-      check_out_at: '2026-12-21T17:10',
+      check_in_at: instantAt('2026-12-21T07:55'),
+      check_out_at: instantAt('2026-12-21T17:10'),
       in_method: 'code',
       out_method: 'code',
       in_device_id: issuer().id,
@@ -227,15 +229,15 @@ describe('api/editpunchprocess', () => {
   });
 
   it('keeps the out-day of a punch over midnight', async () => {
-    const id = await record(member, { check_out_at: '2026-12-22T01:30' });
+    const id = await record(member, { check_out_at: instantAt('2026-12-22T01:30') });
     const reply = await correct(member, id, {
       manual_intime: '10 : 00 PM',
       manual_outtime: '2 : 00 AM',
     });
     expect(reply.status).toBe('DR:SUCCESS');
     expect(await stored(id)).toMatchObject({
-      check_in_at: '2026-12-21T22:00',
-      check_out_at: '2026-12-22T02:00',
+      check_in_at: instantAt('2026-12-21T22:00'),
+      check_out_at: instantAt('2026-12-22T02:00'),
     });
   });
 
@@ -302,6 +304,6 @@ describe('api/editpunchprocess', () => {
       id,
     );
     expect(reply.message).toContain('sign in again');
-    expect((await stored(id)).check_in_at).toBe('2026-12-21T08:05');
+    expect((await stored(id)).check_in_at).toBe(instantAt('2026-12-21T08:05'));
   });
 });

@@ -1,5 +1,6 @@
 // Phones that keep punching in and out of a server process, and what the database must hold.
 import SQLite from 'better-sqlite3';
+import { hostTimeZone, wallText } from '../src/zone';
 import { Agent, request } from 'node:http';
 import type { Endpoint, FieldValue } from '../../wire/endpoint';
 import { endpoints } from '../../wire/endpoints';
@@ -181,10 +182,13 @@ export interface PunchRow {
 /** The punches given that the stored records do not hold. */
 export function missingPunches(rows: readonly PunchRow[], punches: readonly Punch[]): Punch[] {
   const held = new Set<string>();
+  // The load punches at wall-clock times of the server's zone, the machine's own.
+  const wall = (instant: string | null) => (instant ? wallText(instant, hostTimeZone()) : '');
   for (const row of rows) {
-    const day = row.check_in_at.slice(0, 10);
-    if (row.check_in_at === `${day}T08:00`) held.add(`${row.user_id} ${day} IN`);
-    if (row.check_out_at === `${day}T17:00`) held.add(`${row.user_id} ${day} OUT`);
+    const checkIn = wall(row.check_in_at);
+    const day = checkIn.slice(0, 10);
+    if (checkIn === `${day}T08:00`) held.add(`${row.user_id} ${day} IN`);
+    if (wall(row.check_out_at) === `${day}T17:00`) held.add(`${row.user_id} ${day} OUT`);
   }
   return punches.filter((punch) => !held.has(`${punch.userId} ${punch.day} ${punch.mode}`));
 }

@@ -5,7 +5,7 @@ import { endpoints } from '../../wire/endpoints';
 import { encodeForm, orderFields } from '../../wire/form';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
-import { createPerson, type TestPerson } from './fixtures';
+import { createPerson, type TestPerson, instantAt } from './fixtures';
 import { ENGINE, freshDatabase, type TestDatabase } from './harness';
 import type { Kysely } from 'kysely';
 
@@ -117,8 +117,8 @@ describe(`two server processes on one ${ENGINE} database`, { timeout: 60_000 }, 
     expect(rows).toHaveLength(members.length);
     expect(new Set(rows.map((row) => row.user_id)).size).toBe(members.length);
     for (const row of rows) {
-      expect(row.check_in_at).toBe('2026-01-01T08:00');
-      expect(row.check_out_at).toBe('2026-01-01T17:00');
+      expect(row.check_in_at).toBe(instantAt('2026-01-01T08:00'));
+      expect(row.check_out_at).toBe(instantAt('2026-01-01T17:00'));
     }
   });
 

@@ -1,3 +1,4 @@
+import { hostTimeZone, wallText } from '../src/zone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { hashPassword } from '../src/auth/passwords';
@@ -38,7 +39,7 @@ async function projectsOf(email: string, password: string) {
 
 describe('seedDemo', () => {
   it('counts the demo team’s addresses as verified', async () => {
-    await seedDemo(server.db, NOW);
+    await seedDemo(server.db, hostTimeZone(), NOW);
     const unverified = await server.db
       .selectFrom('users')
       .select('email')
@@ -49,7 +50,7 @@ describe('seedDemo', () => {
   });
 
   it('seeds the team once and gives its sign-ins at the start that seeded it', async () => {
-    const first = await seedDemo(server.db, NOW);
+    const first = await seedDemo(server.db, hostTimeZone(), NOW);
     expect(first.map((person) => person.role)).toEqual([
       'Team lead',
       'Team member',
@@ -70,7 +71,7 @@ describe('seedDemo', () => {
   });
 
   it('gives every demo person a working sign-in and their roles', async () => {
-    const signIns = await seedDemo(server.db, NOW);
+    const signIns = await seedDemo(server.db, hostTimeZone(), NOW);
     const byRole = new Map(signIns.map((person) => [person.email.split('@')[0], person]));
     for (const person of signIns) {
       const reply = await signIn(person.email, person.password);
@@ -102,7 +103,7 @@ describe('seedDemo', () => {
   });
 
   it('records past working days of the members, the latest still pending', async () => {
-    await seedDemo(server.db, NOW);
+    await seedDemo(server.db, hostTimeZone(), NOW);
     const rows = await server.db
       .selectFrom('attendance')
       .innerJoin('users', 'users.id', 'attendance.user_id')
@@ -124,7 +125,7 @@ describe('seedDemo', () => {
     expect(days.filter((day) => [0, 6].includes(new Date(`${day}T12:00`).getDay()))).toEqual([]);
     for (const row of rows) {
       expect(row.email).toMatch(/^member2?@/);
-      expect(row.check_in_at).toMatch(new RegExp(`^${row.work_date}T\\d{2}:\\d{2}$`));
+      expect(wallText(row.check_in_at, hostTimeZone())).toMatch(new RegExp(`^${row.work_date}T`));
       expect(row.check_out_at! > row.check_in_at).toBe(true);
       expect(row.in_method).toBe('code');
       expect(row.status).toBe(row.work_date === '2026-12-22' ? 'pending' : 'accepted');
@@ -133,7 +134,7 @@ describe('seedDemo', () => {
 
   it('leaves a database with people of its own alone', async () => {
     await createPerson(server.db);
-    expect(await seedDemo(server.db, NOW)).toEqual([]);
+    expect(await seedDemo(server.db, hostTimeZone(), NOW)).toEqual([]);
     const users = await server.db.selectFrom('users').select('id').execute();
     expect(users).toHaveLength(1);
   });
@@ -142,7 +143,7 @@ describe('seedDemo', () => {
     ['unchanged', false],
     ['with a changed password', true],
   ])('gives no sign-ins on a later start, the demo team %s', async (_case, changePassword) => {
-    const signIns = await seedDemo(server.db, NOW);
+    const signIns = await seedDemo(server.db, hostTimeZone(), NOW);
     if (changePassword) {
       await server.db
         .updateTable('users')
@@ -150,7 +151,7 @@ describe('seedDemo', () => {
         .where('email', '=', signIns[0]!.email)
         .execute();
     }
-    expect(await seedDemo(server.db, NOW)).toEqual([]);
+    expect(await seedDemo(server.db, hostTimeZone(), NOW)).toEqual([]);
     const users = await server.db.selectFrom('users').select('id').execute();
     expect(users).toHaveLength(6);
   });

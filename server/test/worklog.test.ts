@@ -84,16 +84,11 @@ describe('durations', () => {
     expect(pairMinutes(checkIn, checkOut)).toBe(minutes);
   });
 
-  it('counts the wall-clock minutes of a night when the clocks change, as the database does', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-    try {
-      expect(pairMinutes('2026-03-28T22:00', '2026-03-29T06:00')).toBe(480);
-      expect(pairMinutes('2026-10-24T22:00', '2026-10-25T06:00')).toBe(480);
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
+  it('counts the minutes that passed between two instants, whatever the clocks showed', () => {
+    // 22:00 to 06:00 in Berlin over the spring and the autumn change.
+    expect(pairMinutes('2027-03-27T21:00:00.000Z', '2027-03-28T04:00:00.000Z')).toBe(420);
+    expect(pairMinutes('2027-10-30T20:00:00.000Z', '2027-10-31T05:00:00.000Z')).toBe(540);
+    expect(pairMinutes('2027-10-31T01:00:00.000Z', '2027-10-31T00:30:00.000Z')).toBe(0);
   });
 });
 

@@ -1,9 +1,13 @@
 import type { Kysely } from 'kysely';
 import { signPunchCode } from '../src/auth/punchCode';
 import type { AttendanceStatus, Database } from '../src/db/schema';
-import type { TestPerson } from './fixtures';
+import { hostTimeZone } from '../src/zone';
+import { instantAt, type TestPerson } from './fixtures';
 
-/** Records a punch pair directly: check-in and check-out as local `YYYY-MM-DDTHH:MM`. */
+/**
+ * Records a punch pair directly: check-in and check-out as wall-clock `YYYY-MM-DDTHH:MM` in
+ * the machine's zone, which the test server runs in.
+ */
 export async function insertPunch(
   db: Kysely<Database>,
   projectId: number,
@@ -18,8 +22,9 @@ export async function insertPunch(
       project_id: projectId,
       user_id: person.id,
       work_date: checkInAt.slice(0, 10),
-      check_in_at: checkInAt,
-      check_out_at: checkOutAt,
+      check_in_at: instantAt(checkInAt),
+      check_out_at: checkOutAt === null ? null : instantAt(checkOutAt),
+      time_zone: hostTimeZone(),
       description: '',
       in_method: 'saved',
       out_method: checkOutAt === null ? null : 'saved',

@@ -1,3 +1,4 @@
+import { hostTimeZone } from '../src/zone';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { windowStart } from '../src/features/worklog/worklogService';
@@ -87,7 +88,7 @@ describe('the window of the work log', () => {
     [new Date(2024, 2, 1, 12, 0), 2, '2024-02-29'],
     [new Date(2026, 11, 22, 9, 30), 0, ''],
   ])('from %s, %i days start on "%s"', (today, days, start) => {
-    expect(windowStart(today, days)).toBe(start);
+    expect(windowStart(today, hostTimeZone(), days)).toBe(start);
   });
 });
 

@@ -4,6 +4,7 @@ import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { accountsMigrations } from '../features/accounts/migrations';
+import { instantsMigration } from '../features/attendance/instants';
 import { attendanceMigrations } from '../features/attendance/migrations';
 import { mailboxMigrations } from '../features/mailbox/migrations';
 import { profileMigrations } from '../features/profile/migrations';
@@ -12,21 +13,28 @@ import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
 import { rateLimitsMigration, scaleMigrations } from './migrations/scale';
+import { hostTimeZone } from '../zone';
 import type { Database } from './schema';
 import { preparingPool, reusingStatements } from './statements';
 
-/** Every schema change, applied in the order of their names. */
-export const MIGRATIONS: Readonly<Record<string, Migration>> = {
-  '001_core': coreMigration,
-  ...accountsMigrations,
-  ...attendanceMigrations,
-  ...projectsMigrations,
-  ...profileMigrations,
-  ...worklogMigrations,
-  ...wizardMigrations,
-  ...mailboxMigrations,
-  ...scaleMigrations,
-};
+/**
+ * Every schema change, applied in the order of their names; `timeZone` is the zone that the
+ * punches kept as wall-clock texts were given in.
+ */
+export function migrations(timeZone: string): Readonly<Record<string, Migration>> {
+  return {
+    '001_core': coreMigration,
+    ...accountsMigrations,
+    ...attendanceMigrations,
+    '010_attendance_instants': instantsMigration(timeZone),
+    ...projectsMigrations,
+    ...profileMigrations,
+    ...worklogMigrations,
+    ...wizardMigrations,
+    ...mailboxMigrations,
+    ...scaleMigrations,
+  };
+}
 
 /** The embedded database's file in the data folder. */
 export function sqliteFile(dataDir: string): string {
@@ -110,10 +118,14 @@ export async function openCountersDatabase(
   return counters;
 }
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+/** Applies the schema changes not yet applied; `timeZone` as for `migrations`. */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  timeZone: string = hostTimeZone(),
+): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: () => Promise.resolve({ ...MIGRATIONS }) },
+    provider: { getMigrations: () => Promise.resolve({ ...migrations(timeZone) }) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

@@ -70,11 +70,16 @@ export interface AttendanceTable {
   id: Generated<number>;
   project_id: number;
   user_id: number;
-  /** The work day, `YYYY-MM-DD`. */
+  /** The work day, `YYYY-MM-DD`, the check-in's day in `time_zone`. */
   work_date: string;
-  /** Local date and time `YYYY-MM-DDTHH:MM`, so that texts sort and durations compute. */
+  /**
+   * The instants in UTC, whole minutes, as ISO texts (`2026-12-22T08:05:00.000Z`), which sort
+   * in time order; durations are their differences, right across clock changes.
+   */
   check_in_at: string;
   check_out_at: string | null;
+  /** The zone the times were given or taken in, and are shown in (`Europe/Berlin`). */
+  time_zone: string;
   description: string;
   in_method: PunchMethod;
   out_method: PunchMethod | null;

@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role } from '../db/schema';
 import { MEDIA_PREFIX } from '../features/accounts/media';
-import { dateText, pad2 } from '../time';
+import { dayOf } from '../features/attendance/punchTexts';
+import { daysBefore } from '../time';
+import { instantText, storedWallInstants } from '../zone';
 import { writeTransaction } from '../db/writes';
 
 /** A demo sign-in, printed at the start that seeds the demo team. */
@@ -138,13 +140,13 @@ const ANNOUNCEMENTS: readonly (readonly [string, string])[] = [
   ['https://example.org/vantrel/your-team', 'team.svg'],
 ];
 
-/** The working days before `now`, oldest first. */
-function pastWorkDays(now: Date, count: number): Date[] {
-  const days: Date[] = [];
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  while (days.length < count) {
-    day.setDate(day.getDate() - 1);
-    if (day.getDay() !== 0 && day.getDay() !== 6) days.unshift(new Date(day));
+/** The working days (`YYYY-MM-DD`) before today in the zone, oldest first. */
+function pastWorkDays(now: Date, zone: string, count: number): string[] {
+  const days: string[] = [];
+  for (let back = 1; days.length < count; back += 1) {
+    const day = daysBefore(dayOf(now, zone), back);
+    const weekday = new Date(`${day}T12:00:00Z`).getUTCDay();
+    if (weekday !== 0 && weekday !== 6) days.unshift(day);
   }
   return days;
 }
@@ -226,28 +228,34 @@ async function insertHistory(
   trx: Kysely<Database>,
   ids: Record<DemoKey, number>,
   projectIds: readonly number[],
-  now: Date,
+  at: { readonly now: Date; readonly timeZone: string },
 ): Promise<void> {
-  const days = pastWorkDays(now, HISTORY_DAYS);
-  const rows = days.flatMap((day, dayIndex) =>
+  const days = pastWorkDays(at.now, at.timeZone, HISTORY_DAYS);
+  const rows = days.flatMap((date, dayIndex) =>
     HISTORY.map(([projectIndex, key, description], personIndex) => {
-      const date = dateText(day);
       const startMinutes = 7 * 60 + 45 + ((dayIndex + personIndex) % 3) * 10;
       const endMinutes = startMinutes + 8 * 60 + 30 + (dayIndex % 2) * 15;
-      const time = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+      const instant = (minutes: number) =>
+        instantText(
+          storedWallInstants(
+            { date, hour: Math.floor(minutes / 60), minute: minutes % 60 },
+            at.timeZone,
+          )[0]!,
+        );
       return {
         project_id: projectIds[projectIndex]!,
         user_id: ids[key],
         work_date: date,
-        check_in_at: `${date}T${time(startMinutes)}`,
-        check_out_at: `${date}T${time(endMinutes)}`,
+        check_in_at: instant(startMinutes),
+        check_out_at: instant(endMinutes),
+        time_zone: at.timeZone,
         description,
         in_method: 'code' as const,
         out_method: 'code' as const,
         in_device_id: ids.device,
         out_device_id: ids.device,
         status: dayIndex === days.length - 1 ? ('pending' as const) : ('accepted' as const),
-        created_at: now.toISOString(),
+        created_at: at.now.toISOString(),
       };
     }),
   );
@@ -262,6 +270,7 @@ async function insertHistory(
  */
 export async function seedDemo(
   db: Kysely<Database>,
+  timeZone: string,
   now: Date = new Date(),
 ): Promise<DemoSignIn[]> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -270,7 +279,7 @@ export async function seedDemo(
   await writeTransaction(db, async (trx) => {
     const ids = await insertTeam(trx, created);
     const projectIds = await insertProjects(trx, ids, created);
-    await insertHistory(trx, ids, projectIds, now);
+    await insertHistory(trx, ids, projectIds, { now, timeZone });
     await trx
       .insertInto('announcements')
       .values(

@@ -1,9 +1,9 @@
 import { signPunchCode } from '../../auth/punchCode';
 import type { HeavyReads, ReadTask } from '../../db/heavyReads';
-import { dateText } from '../../time';
+import { daysBefore } from '../../time';
 import { CodeMessages } from './messages';
 import { refused, type Outcome } from '../../http/outcome';
-import { parseCodeDate } from './punchTexts';
+import { dayOf, parseCodeDate } from './punchTexts';
 import { qrPictureDataUrl } from './qrPicture';
 
 /**
@@ -44,9 +44,11 @@ export async function makePunchCode(
     readonly issuerId: number;
     readonly dateText: string;
     readonly now: Date;
+    /** The zone whose day the code is for. */
+    readonly timeZone: string;
   },
 ): Promise<Outcome<ShownCode>> {
-  const today = dateText(request.now);
+  const today = dayOf(request.now, request.timeZone);
   const date = request.dateText.trim() === '' ? today : parseCodeDate(request.dateText);
   if (!date) return refused(CodeMessages.badDate);
   if (date < today) return refused(CodeMessages.pastDate);
@@ -57,20 +59,6 @@ export async function makePunchCode(
     expiresAt: Math.floor(request.now.getTime() / 1000) + PUNCH_CODE_LIFETIME_SECONDS,
   });
   const imagesrc = await reads.run('codePicture', text);
-  const yesterday = new Date(
-    request.now.getFullYear(),
-    request.now.getMonth(),
-    request.now.getDate() - 1,
-  );
-  return {
-    ok: true,
-    value: {
-      imagesrc,
-      yesterday: {
-        year: yesterday.getFullYear(),
-        month: yesterday.getMonth() + 1,
-        day: yesterday.getDate(),
-      },
-    },
-  };
+  const [year = 0, month = 0, day = 0] = daysBefore(today, 1).split('-').map(Number);
+  return { ok: true, value: { imagesrc, yesterday: { year, month, day } } };
 }

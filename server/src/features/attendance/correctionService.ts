@@ -3,14 +3,16 @@ import type { Attendance, Database } from '../../db/schema';
 import { refused, type Outcome, type Said } from '../../http/outcome';
 import { CorrectionMessages, PunchMessages, WEEKDAY_CAPTIONS } from './messages';
 import { spendCode } from './codeUses';
-import { codeIssuer, punchAccess, workDescription } from './punchService';
+import { codeIssuer, latestPunch, momentTexts, punchAccess, workDescription } from './punchService';
 import {
+  dayOf,
   formatPunchDate,
   formatPunchTime,
   parsePunchDate,
   parsePunchTime,
-  punchMoment,
+  punchInstants,
 } from './punchTexts';
+import { instantText, readPair } from '../../zone';
 import { ownPunch, rewritePunch } from './repository';
 import { say, type Message } from '../../i18n';
 
@@ -42,9 +44,9 @@ export async function punchToCorrect(
   return { ok: true, value: punch };
 }
 
-/** A stored moment's time as the wheels of the time pickers hold it. */
-function wheels(moment: string): { hour: string; minute: string; half: string } {
-  const [hour = '', minute = '', half = ''] = formatPunchTime(moment).split(/ : | /);
+/** A stored instant's time in the zone as the wheels of the time pickers hold it. */
+function wheels(instant: string, zone: string): { hour: string; minute: string; half: string } {
+  const [hour = '', minute = '', half = ''] = formatPunchTime(instant, zone).split(/ : | /);
   return { hour, minute, half };
 }
 
@@ -55,13 +57,17 @@ function weekdayOf(day: string): Message {
 }
 
 /** The record as the correction screen shows it and starts its time pickers. */
-export function correctionView(punch: Attendance, lang: string): Record<string, string> {
+export function correctionView(
+  punch: Attendance,
+  lang: string,
+  zone: string,
+): Record<string, string> {
   const checkOut = punch.check_out_at ?? punch.check_in_at;
-  const inWheels = wheels(punch.check_in_at);
-  const outWheels = wheels(checkOut);
+  const inWheels = wheels(punch.check_in_at, zone);
+  const outWheels = wheels(checkOut, zone);
   return {
-    timein: formatPunchTime(punch.check_in_at),
-    timeout: formatPunchTime(checkOut),
+    timein: formatPunchTime(punch.check_in_at, zone),
+    timeout: formatPunchTime(checkOut, zone),
     datein: formatPunchDate(punch.work_date),
     day: say(lang, weekdayOf(punch.work_date)),
     description: punch.description,
@@ -89,6 +95,8 @@ export interface Correction {
   readonly date: string;
   readonly description: string;
   readonly now: Date;
+  /** The zone the times are given in. */
+  readonly timeZone: string;
 }
 
 /**
@@ -112,15 +120,28 @@ export async function correctPunch(
   const inTime = parsePunchTime(request.inTime);
   const outTime = parsePunchTime(request.outTime);
   if (!inTime || !outTime) return refused(PunchMessages.badTime);
-  const checkInAt = punchMoment(punch.work_date, inTime);
-  const checkOutAt = punchMoment((punch.check_out_at ?? punch.work_date).slice(0, 10), outTime);
-  if (checkOutAt < checkInAt) return refused(CorrectionMessages.outBeforeIn);
+  const zone = request.timeZone;
+  const outDay = punch.check_out_at === null ? punch.work_date : dayOf(punch.check_out_at, zone);
+  const checkIns = punchInstants(punch.work_date, inTime, zone);
+  const checkOuts = punchInstants(outDay, outTime, zone);
+  const skipped =
+    checkIns.length === 0 ? request.inTime : checkOuts.length === 0 ? request.outTime : '';
+  if (skipped) {
+    const date = formatPunchDate(checkIns.length === 0 ? punch.work_date : outDay);
+    return refused(PunchMessages.skippedTime, { date, time: skipped.trim() });
+  }
+  const pair = readPair(checkIns, checkOuts, latestPunch(request.now));
+  if (!pair.ok) {
+    return pair.reason === 'future'
+      ? refused(PunchMessages.inFuture, momentTexts(instantText(checkOuts[0]!), zone))
+      : refused(CorrectionMessages.outBeforeIn);
+  }
   const description = workDescription(request.description);
   if (!description.ok) return description;
 
   let deviceId: number | null = null;
   if (request.mode === 'AUTO') {
-    const issuer = await codeIssuer(db, secret, punch.project_id, request.code, request.now);
+    const issuer = await codeIssuer(db, secret, punch.project_id, request.code, request);
     if (!issuer.ok) return issuer;
     if (!(await spendCode(db, issuer.value.code, punch.user_id, 'FIX', request.now))) {
       return refused(PunchMessages.codeUsed);
@@ -128,8 +149,9 @@ export async function correctPunch(
     deviceId = issuer.value.issuerId;
   }
   const rewritten = await rewritePunch(db, punch.id, {
-    checkInAt,
-    checkOutAt,
+    checkInAt: instantText(pair.checkIn),
+    checkOutAt: instantText(pair.checkOut),
+    timeZone: zone,
     description: description.value,
     method: deviceId === null ? 'saved' : 'code',
     deviceId,

@@ -8,9 +8,9 @@ export const PunchMessages = {
     es: 'Solo los miembros del equipo, los jefes de equipo y los administradores de este proyecto pueden fichar la entrada y la salida.',
   },
   openFromEarlierDay: {
-    en: 'You are still checked in since {date} at {time}. Please check out first.',
-    de: 'Sie sind seit {date} um {time} noch eingestempelt. Bitte stempeln Sie zuerst aus.',
-    es: 'Sigue con la entrada fichada desde el {date} a las {time}. Fiche primero la salida.',
+    en: 'You are still checked in since {date} at {time}. Please check out with the time you really stopped work that day.',
+    de: 'Sie sind seit {date} um {time} noch eingestempelt. Bitte stempeln Sie mit der Uhrzeit aus, zu der Sie an diesem Tag wirklich aufgehört haben.',
+    es: 'Sigue con la entrada fichada desde el {date} a las {time}. Fiche la salida con la hora a la que realmente dejó de trabajar ese día.',
   },
   alreadyCheckedIn: {
     en: 'You are already checked in since {date} at {time}. Please check out first.',
@@ -26,6 +26,16 @@ export const PunchMessages = {
     en: 'The check-out cannot be earlier than your check-in on {date} at {time}.',
     de: 'Das Ausstempeln kann nicht vor Ihrem Einstempeln am {date} um {time} liegen.',
     es: 'La salida no puede ser anterior a su entrada del {date} a las {time}.',
+  },
+  inFuture: {
+    en: 'A punch cannot lie ahead of now: {date} at {time} has not come yet.',
+    de: 'Ein Stempel kann nicht in der Zukunft liegen: {date} um {time} ist noch nicht erreicht.',
+    es: 'Un fichaje no puede ser posterior a ahora: el {date} a las {time} aún no ha llegado.',
+  },
+  skippedTime: {
+    en: 'On {date} the clocks skip {time} when they change: enter the time as the clock showed it.',
+    de: 'Am {date} überspringen die Uhren bei der Zeitumstellung {time}: Geben Sie die Zeit so ein, wie die Uhr sie zeigte.',
+    es: 'El {date} los relojes se saltan las {time} al cambiar la hora: introduzca la hora tal como la mostraba el reloj.',
   },
   badTime: {
     en: 'The time could not be read. It must be a time of day such as 9 : 05 AM.',

@@ -18,10 +18,14 @@ export function punchReply(lang: string, outcome: Outcome<Said>): ReplyBody {
   return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
 }
 
-/** What a punch is made with: the database, and the secret that signs punch codes. */
+/**
+ * What a punch is made with: the database, the secret that signs punch codes, and the zone
+ * in which times are given.
+ */
 export interface PunchContext {
   readonly db: Kysely<Database>;
   readonly secret: string;
+  readonly timeZone: string;
 }
 
 /** What every punch request carries, as the form gives it. */
@@ -59,7 +63,7 @@ function punchRequest<Request extends PunchRequest>(
     punch: { readonly userId: number; readonly projectId: number; readonly mode: PunchMode },
   ) => Promise<Outcome<Said>>,
 ): (context: PunchContext, request: Request) => Promise<ReplyBody | SignedOut> {
-  return ({ db, secret }, request) => {
+  return ({ db, secret, timeZone }, request) => {
     const { lang } = request;
     return inPunchTransaction(
       db,
@@ -71,25 +75,28 @@ function punchRequest<Request extends PunchRequest>(
         const mode = punchModeOf(request.mode);
         if (!mode) return fail(say(lang, PunchMessages.badMode));
         const punch = { userId: user.id, projectId: access.value.project.id, mode };
-        return punchReply(lang, await record({ db: trx, secret }, request, punch));
+        return punchReply(lang, await record({ db: trx, secret, timeZone }, request, punch));
       },
       (refusal) => punchReply(lang, refusal),
     );
   };
 }
 
-export const codePunch = punchRequest<CodePunchRequest>(({ db, secret }, request, punch) =>
-  punchByCode(db, secret, {
-    ...punch,
-    code: request.code,
-    description: request.description,
-    now: request.now,
-  }),
+export const codePunch = punchRequest<CodePunchRequest>(
+  ({ db, secret, timeZone }, request, punch) =>
+    punchByCode(db, secret, {
+      ...punch,
+      timeZone,
+      code: request.code,
+      description: request.description,
+      now: request.now,
+    }),
 );
 
-export const savedPunch = punchRequest<SavedPunchRequest>(({ db }, request, punch) =>
+export const savedPunch = punchRequest<SavedPunchRequest>(({ db, timeZone }, request, punch) =>
   savePunch(db, {
     ...punch,
+    timeZone,
     time: request.time,
     date: request.date,
     description: request.description,

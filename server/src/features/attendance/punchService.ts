@@ -3,15 +3,16 @@ import { accessForRoles, type ProjectAccess } from '../../auth/access';
 import { verifyPunchCode } from '../../auth/punchCode';
 import type { Attendance, Database, PunchMethod, Role } from '../../db/schema';
 import type { Message } from '../../i18n';
-import { dateText, dateTimeText } from '../../time';
+import { instantText, readPair } from '../../zone';
 import { PunchMessages } from './messages';
 import { refused, type Outcome, type Said } from '../../http/outcome';
 import {
+  dayOf,
   formatPunchDate,
   formatPunchTime,
   parsePunchDate,
   parsePunchTime,
-  punchMoment,
+  punchInstants,
 } from './punchTexts';
 import { spendCode, type ScannedCode } from './codeUses';
 import { closeOpenPunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
@@ -39,12 +40,25 @@ export function punchModeOf(text: string): PunchMode | undefined {
   return text === 'IN' || text === 'OUT' ? text : undefined;
 }
 
+/** How far ahead of the server's clock a punch may lie: phones' clocks run a little apart. */
+export const FUTURE_GRACE_MS = 5 * 60_000;
+
+/** The latest instant a punch may name now. */
+export function latestPunch(now: Date): Date {
+  return new Date(now.getTime() + FUTURE_GRACE_MS);
+}
+
+/** An instant as the punch texts `{date}` and `{time}` in the zone. */
+export function momentTexts(instant: string, zone: string): { date: string; time: string } {
+  return { date: formatPunchDate(dayOf(instant, zone)), time: formatPunchTime(instant, zone) };
+}
+
 /** A record's check-in as the punch texts `{date}` and `{time}`. */
-export function checkInTexts(punch: Pick<Attendance, 'check_in_at'>): {
-  date: string;
-  time: string;
-} {
-  return { date: formatPunchDate(punch.check_in_at), time: formatPunchTime(punch.check_in_at) };
+export function checkInTexts(
+  punch: Pick<Attendance, 'check_in_at'>,
+  zone: string,
+): { date: string; time: string } {
+  return momentTexts(punch.check_in_at, zone);
 }
 
 export type PunchState =
@@ -55,19 +69,23 @@ export async function punchState(
   db: Kysely<Database>,
   projectId: number,
   userId: number,
-  now: Date,
+  at: { readonly now: Date; readonly timeZone: string },
 ): Promise<PunchState> {
   const punch = await openPunch(db, projectId, userId);
   if (!punch) return { kind: 'none' };
-  return { kind: punch.work_date < dateText(now) ? 'earlier' : 'today', punch };
+  return { kind: punch.work_date < dayOf(at.now, at.timeZone) ? 'earlier' : 'today', punch };
 }
 
 interface Punch {
   readonly projectId: number;
   readonly userId: number;
   readonly mode: PunchMode;
-  /** The moment punched, `YYYY-MM-DDTHH:MM`. */
-  readonly at: string;
+  /**
+   * The instants the punch may mean: one for a scanned code (now), two for a typed time in
+   * the hour that a clock change repeats.
+   */
+  readonly at: readonly Date[];
+  readonly timeZone: string;
   readonly method: PunchMethod;
   readonly deviceId: number | null;
   readonly description: string;
@@ -128,13 +146,19 @@ export async function inPunchTransaction<T>(
  * closes); what is refused after it is undone.
  */
 async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome<Said>> {
-  const moment = { date: formatPunchDate(punch.at), time: formatPunchTime(punch.at) };
+  const latest = latestPunch(punch.now);
+  const chosen =
+    punch.mode === 'IN' ? checkInReading(punch, latest) : await checkOutReading(trx, punch, latest);
+  if (!chosen.ok) return chosen;
+  const at = instantText(chosen.value);
+  const moment = momentTexts(at, punch.timeZone);
   if (punch.mode === 'IN') {
     const inserted = await insertCheckIn(trx, {
       projectId: punch.projectId,
       userId: punch.userId,
-      workDate: punch.at.slice(0, 10),
-      checkInAt: punch.at,
+      workDate: dayOf(at, punch.timeZone),
+      checkInAt: at,
+      timeZone: punch.timeZone,
       description: punch.description,
       method: punch.method,
       deviceId: punch.deviceId,
@@ -143,18 +167,20 @@ async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome
     if (!inserted) {
       const open = await openPunch(trx, punch.projectId, punch.userId);
       return open
-        ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open))
+        ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open, punch.timeZone))
         : refused(PunchMessages.alreadyCheckedIn);
     }
   } else {
     const closed = await closeOpenPunch(trx, punch.projectId, punch.userId, {
-      at: punch.at,
+      at,
       method: punch.method,
       deviceId: punch.deviceId,
     });
     if (!closed) return refused(PunchMessages.notCheckedIn);
-    if (punch.at < closed.check_in_at) {
-      throw new Undone(refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed)));
+    if (at < closed.check_in_at) {
+      throw new Undone(
+        refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed, punch.timeZone)),
+      );
     }
   }
   if (punch.code && !(await spendCode(trx, punch.code, punch.userId, punch.mode, punch.now))) {
@@ -162,6 +188,43 @@ async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome
   }
   const message = SUCCESS[punch.method][punch.mode];
   return { ok: true, value: { message, values: moment } };
+}
+
+/** The refusal of a time that lies ahead of the server's clock, naming it. */
+function inFuture(at: Date, zone: string): Outcome<never> {
+  return refused(PunchMessages.inFuture, momentTexts(instantText(at), zone));
+}
+
+/** A check-in's instant: of two readings of a typed time, the later that has come already. */
+function checkInReading(punch: Punch, latest: Date): Outcome<Date> {
+  const chosen = punch.at.filter((at) => at <= latest).at(-1);
+  if (chosen) return { ok: true, value: chosen };
+  const [first] = punch.at;
+  return first ? inFuture(first, punch.timeZone) : refused(PunchMessages.badTime);
+}
+
+/**
+ * A check-out's instant. Of two readings of a typed time, the earliest not before the open
+ * check-in: in the repeated autumn hour a check-out twenty minutes after its check-in is
+ * taken, whatever the wall clock shows.
+ */
+async function checkOutReading(
+  trx: Kysely<Database>,
+  punch: Punch,
+  latest: Date,
+): Promise<Outcome<Date>> {
+  const [first, ...others] = punch.at;
+  if (!first) return refused(PunchMessages.badTime);
+  if (others.length === 0) {
+    return first > latest ? inFuture(first, punch.timeZone) : { ok: true, value: first };
+  }
+  const open = await openPunch(trx, punch.projectId, punch.userId);
+  if (!open) return refused(PunchMessages.notCheckedIn);
+  const reading = readPair([new Date(open.check_in_at)], punch.at, latest);
+  if (reading.ok) return { ok: true, value: reading.checkOut };
+  return reading.reason === 'future'
+    ? inFuture(first, punch.timeZone)
+    : refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(open, punch.timeZone));
 }
 
 const CODE_REFUSALS = {
@@ -186,13 +249,13 @@ export async function codeIssuer(
   secret: string,
   projectId: number,
   code: string,
-  now: Date,
+  at: { readonly now: Date; readonly timeZone: string },
 ): Promise<Outcome<VouchingCode>> {
-  const check = verifyPunchCode(secret, code, now);
+  const check = verifyPunchCode(secret, code, at.now);
   if (!check.valid) return refused(CODE_REFUSALS[check.reason]);
   const { claims } = check;
   if (claims.projectId !== projectId) return refused(PunchMessages.codeOtherProject);
-  if (claims.date !== dateText(now)) return refused(PunchMessages.codeOtherDay);
+  if (claims.date !== dayOf(at.now, at.timeZone)) return refused(PunchMessages.codeOtherDay);
   if (!(await holdsUnlockedRole(db, projectId, claims.issuerId, CODE_ISSUER_ROLES))) {
     return refused(PunchMessages.codeIssuerNotAllowed);
   }
@@ -218,17 +281,19 @@ export async function punchByCode(
     readonly code: string;
     readonly description: string;
     readonly now: Date;
+    readonly timeZone: string;
   },
 ): Promise<Outcome<Said>> {
   const description = descriptionOf(request.mode, request.description);
   if (!description.ok) return description;
-  const issuer = await codeIssuer(trx, secret, request.projectId, request.code, request.now);
+  const issuer = await codeIssuer(trx, secret, request.projectId, request.code, request);
   if (!issuer.ok) return issuer;
   return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
-    at: dateTimeText(request.now),
+    at: [request.now],
+    timeZone: request.timeZone,
     method: 'code',
     deviceId: issuer.value.issuerId,
     description: description.value,
@@ -251,6 +316,7 @@ export async function savePunch(
     readonly date: string;
     readonly description: string;
     readonly now: Date;
+    readonly timeZone: string;
   },
 ): Promise<Outcome<Said>> {
   const time = parsePunchTime(request.time);
@@ -259,11 +325,19 @@ export async function savePunch(
   if (!date) return refused(PunchMessages.badDate);
   const description = descriptionOf(request.mode, request.description);
   if (!description.ok) return description;
+  const at = punchInstants(date, time, request.timeZone);
+  if (at.length === 0) {
+    return refused(PunchMessages.skippedTime, {
+      date: formatPunchDate(date),
+      time: request.time.trim(),
+    });
+  }
   return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
-    at: punchMoment(date, time),
+    at,
+    timeZone: request.timeZone,
     method: 'saved',
     deviceId: null,
     description: description.value,

@@ -1,4 +1,5 @@
 import { pad2 } from '../../time';
+import { instantsAt, wallTimeOf } from '../../zone';
 
 /** A clock time of the day, 0 to 23 hours and 0 to 59 minutes. */
 export interface ClockTime {
@@ -45,19 +46,26 @@ export function parseCodeDate(text: string): string | undefined {
   return match ? isoDate(Number(match[1]), Number(match[2]), Number(match[3])) : undefined;
 }
 
-/** A stored `YYYY-MM-DD` day and a clock time as the stored `YYYY-MM-DDTHH:MM`. */
-export function punchMoment(date: string, time: ClockTime): string {
-  return `${date}T${pad2(time.hour)}:${pad2(time.minute)}`;
+/**
+ * The instants at which clocks in the zone show the time on the `YYYY-MM-DD` day: none in
+ * the hour a clock change skips, two in the hour one repeats.
+ */
+export function punchInstants(date: string, time: ClockTime, zone: string): Date[] {
+  return instantsAt({ date, ...time }, zone);
 }
 
-/** A stored `YYYY-MM-DDTHH:MM` moment's time in the punch screens' form, "9 : 05 AM". */
-export function formatPunchTime(moment: string): string {
-  const hour = Number(moment.slice(11, 13));
-  const minute = moment.slice(14, 16);
-  return `${hour % 12 === 0 ? 12 : hour % 12} : ${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+/** A stored instant's time in the zone, in the punch screens' form, "9 : 05 AM". */
+export function formatPunchTime(instant: string, zone: string): string {
+  const { hour, minute } = wallTimeOf(instant, zone);
+  return `${hour % 12 === 0 ? 12 : hour % 12} : ${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** A stored `YYYY-MM-DD` day (or moment) in the punch screens' form, "5-3-2018". */
+/** A stored instant's day in the zone, `YYYY-MM-DD`. */
+export function dayOf(instant: string | Date, zone: string): string {
+  return wallTimeOf(instant, zone).date;
+}
+
+/** A stored `YYYY-MM-DD` day in the punch screens' form, "5-3-2018". */
 export function formatPunchDate(date: string): string {
   return `${Number(date.slice(8, 10))}-${Number(date.slice(5, 7))}-${date.slice(0, 4)}`;
 }

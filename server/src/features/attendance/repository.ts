@@ -26,10 +26,11 @@ const openPunchQuery = compiledOnce((db, projectId: number, userId: number) =>
 export interface CheckIn {
   readonly projectId: number;
   readonly userId: number;
-  /** `YYYY-MM-DD` */
+  /** `YYYY-MM-DD`, the check-in's day in `timeZone` */
   readonly workDate: string;
-  /** `YYYY-MM-DDTHH:MM` */
+  /** The instant, as `instantText` gives it. */
   readonly checkInAt: string;
+  readonly timeZone: string;
   readonly description: string;
   readonly method: PunchMethod;
   readonly deviceId: number | null;
@@ -45,6 +46,7 @@ const insertOpenRecord = compiledOnce(
     userId: number,
     workDate: string,
     checkInAt: string,
+    timeZone: string,
     description: string,
     method: PunchMethod,
     deviceId: number | null,
@@ -58,6 +60,7 @@ const insertOpenRecord = compiledOnce(
         work_date: workDate,
         check_in_at: checkInAt,
         check_out_at: null,
+        time_zone: timeZone,
         description,
         in_method: method,
         out_method: null,
@@ -83,6 +86,7 @@ export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Pro
     checkIn.userId,
     checkIn.workDate,
     checkIn.checkInAt,
+    checkIn.timeZone,
     checkIn.description,
     checkIn.method,
     checkIn.deviceId,
@@ -198,6 +202,7 @@ export async function rewritePunch(
   values: {
     readonly checkInAt: string;
     readonly checkOutAt: string;
+    readonly timeZone: string;
     readonly description: string;
     readonly method: PunchMethod;
     readonly deviceId: number | null;
@@ -208,6 +213,7 @@ export async function rewritePunch(
     .set({
       check_in_at: values.checkInAt,
       check_out_at: values.checkOutAt,
+      time_zone: values.timeZone,
       description: values.description,
       in_method: values.method,
       out_method: values.method,

@@ -36,12 +36,19 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     signedIn(app, async ({ user, body, lang }) => {
       const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
       if (!access.ok) return fail(tell(lang, access.said));
-      const state = await punchState(app.db, access.value.project.id, user.id, app.clock());
+      const state = await punchState(app.db, access.value.project.id, user.id, {
+        now: app.clock(),
+        timeZone: app.settings.timeZone,
+      });
       if (state.kind === 'none') return reply(PunchStatus.none, '');
       if (state.kind === 'today') return reply(PunchStatus.today, '');
       return reply(
         PunchStatus.earlier,
-        say(lang, PunchMessages.openFromEarlierDay, checkInTexts(state.punch)),
+        say(
+          lang,
+          PunchMessages.openFromEarlierDay,
+          checkInTexts(state.punch, app.settings.timeZone),
+        ),
       );
     }),
   );
@@ -51,14 +58,21 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     signedIn(app, async ({ user, body, lang }) => {
       const access = await punchAccess(app.db, text(body, 'projectkey'), user.id);
       if (!access.ok) return fail(tell(lang, access.said));
-      const state = await punchState(app.db, access.value.project.id, user.id, app.clock());
+      const state = await punchState(app.db, access.value.project.id, user.id, {
+        now: app.clock(),
+        timeZone: app.settings.timeZone,
+      });
       if (state.kind === 'none') return fail(say(lang, PunchMessages.notCheckedIn));
-      const { date, time } = checkInTexts(state.punch);
+      const { date, time } = checkInTexts(state.punch, app.settings.timeZone);
       return ok({ timein: time, datein: date });
     }),
   );
 
-  const punchContext = { db: app.db, secret: app.settings.secret };
+  const punchContext = {
+    db: app.db,
+    secret: app.settings.secret,
+    timeZone: app.settings.timeZone,
+  };
   const punchFields = ({ caller, body, lang }: TaskCall, modeField: string) => ({
     lang,
     caller,
@@ -97,7 +111,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         attendanceKey: text(body, 'attid'),
         userId: user.id,
       });
-      return punch.ok ? ok(correctionView(punch.value, lang)) : fail(tell(lang, punch.said));
+      return punch.ok
+        ? ok(correctionView(punch.value, lang, app.settings.timeZone))
+        : fail(tell(lang, punch.said));
     }),
   );
 
@@ -117,6 +133,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         date: text(body, 'manual_inoutdate'),
         description: text(body, 'daypunch_description'),
         now: app.clock(),
+        timeZone: app.settings.timeZone,
       });
       return punchReply(lang, outcome);
     }),
@@ -145,6 +162,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
             issuerId: user.id,
             dateText: text(body, 'projectdate'),
             now: app.clock(),
+            timeZone: app.settings.timeZone,
           });
           return code.ok ? ok(shape(code.value)) : fail(tell(lang, code.said), { logout: 0 });
         },

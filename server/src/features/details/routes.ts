@@ -29,6 +29,7 @@ export async function detailsRoutes(app: FastifyInstance): Promise<void> {
         memberKey: text(body, 'projectfor'),
         mode: text(body, 'workode'),
         userId: user.id,
+        timeZone: app.settings.timeZone,
       });
       if (!outcome.ok) return fail(tell(lang, outcome.said));
       const { mode, ...fields } = outcome.value;

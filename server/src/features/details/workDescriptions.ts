@@ -40,14 +40,16 @@ export interface DescriptionRequest {
   readonly memberKey: string;
   readonly mode: string;
   readonly userId: number;
+  /** The zone the times are shown in. */
+  readonly timeZone: string;
 }
 
-function timelineEntry(punch: DescribedPunch): TimelineEntry {
+function timelineEntry(punch: DescribedPunch, zone: string): TimelineEntry {
   return {
     id: punch.id,
     indate: formatPunchDate(punch.work_date),
-    intime: formatPunchTime(punch.check_in_at),
-    outtime: punch.check_out_at === null ? NOT_YET : formatPunchTime(punch.check_out_at),
+    intime: formatPunchTime(punch.check_in_at, zone),
+    outtime: punch.check_out_at === null ? NOT_YET : formatPunchTime(punch.check_out_at, zone),
     description: typedText(punch.description),
   };
 }
@@ -82,5 +84,12 @@ export async function workDescriptions(
     const written = punches.map((punch) => punch.description).filter((text) => text !== '');
     return { ok: true, value: { ...who, mode, description: written.map(typedText).join('<br>') } };
   }
-  return { ok: true, value: { ...who, mode, logdata: punches.map(timelineEntry) } };
+  return {
+    ok: true,
+    value: {
+      ...who,
+      mode,
+      logdata: punches.map((punch) => timelineEntry(punch, request.timeZone)),
+    },
+  };
 }

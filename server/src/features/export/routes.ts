@@ -51,6 +51,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
         range,
         detail,
         ...(onlyUserId === undefined ? {} : { onlyUserId }),
+        timeZone: app.settings.timeZone,
       };
       const settings = { project, range, detail, withRates: showsRates(access.value), lang };
 

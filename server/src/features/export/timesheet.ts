@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { wallText } from '../../zone';
 import type { HeavyReads } from '../../db/heavyReads';
 import type { AttendanceStatus, Database, PunchMethod, Project, Role } from '../../db/schema';
 import { displayName, totalStatus } from '../worklog/entries';
@@ -25,6 +26,8 @@ export interface TimesheetRequest {
   readonly detail: ExportDetail;
   /** Set for a team member: only these rows, and no rates or amounts. */
   readonly onlyUserId?: number;
+  /** The zone the times are written in. */
+  readonly timeZone: string;
 }
 
 export function showsRates(request: Pick<WorklogAccess, 'onlyUserId'>): boolean {
@@ -42,7 +45,7 @@ export interface MemberHead {
 /** A member's day: the work log's entry for it. */
 export interface DayLine {
   readonly date: string;
-  /** Local `YYYY-MM-DDTHH:MM`. */
+  /** Wall-clock `YYYY-MM-DDTHH:MM` in the export's zone, as all its times. */
   readonly firstCheckIn: string;
   /** Undefined while a pair of the day is still open. */
   readonly lastCheckOut: string | undefined;
@@ -128,12 +131,12 @@ async function* punchPages(
   }
 }
 
-function dayLine(day: ExportDay, rate?: number): DayLine {
+function dayLine(day: ExportDay, zone: string, rate?: number): DayLine {
   const open = day.open_pairs > 0;
   return {
     date: day.work_date,
-    firstCheckIn: day.first_check_in,
-    lastCheckOut: open ? undefined : (day.last_check_out ?? undefined),
+    firstCheckIn: wallText(day.first_check_in, zone),
+    lastCheckOut: open || !day.last_check_out ? undefined : wallText(day.last_check_out, zone),
     minutes: day.minutes,
     pairs: day.punches,
     status: totalStatus(day),
@@ -141,12 +144,12 @@ function dayLine(day: ExportDay, rate?: number): DayLine {
   };
 }
 
-function punchLine(punch: ExportPunch, rate?: number): PunchLine {
+function punchLine(punch: ExportPunch, zone: string, rate?: number): PunchLine {
   const minutes = punch.minutes ?? undefined;
   return {
     date: punch.work_date,
-    checkIn: punch.check_in_at,
-    checkOut: punch.check_out_at ?? undefined,
+    checkIn: wallText(punch.check_in_at, zone),
+    checkOut: punch.check_out_at === null ? undefined : wallText(punch.check_out_at, zone),
     minutes,
     inMethod: punch.in_method,
     outMethod: punch.out_method,
@@ -215,7 +218,7 @@ export async function writeTimesheet(
         readRows(reads, memberDayPage(db, page(afterDay, limit)));
       for await (const days of dayPages(read, pageRows)) {
         if (stopped()) return;
-        const lines = days.map((day) => dayLine(day, head.rate));
+        const lines = days.map((day) => dayLine(day, request.timeZone, head.rate));
         for (const line of lines) tally.add(line.minutes, line.pairs, line.cents);
         await writer.days(lines);
       }
@@ -226,7 +229,7 @@ export async function writeTimesheet(
         readRows(reads, memberPunchPage(db, page(undefined, undefined, { from: day, to: day })));
       for await (const punches of punchPages(read, readDay, pageRows)) {
         if (stopped()) return;
-        const lines = punches.map((punch) => punchLine(punch, head.rate));
+        const lines = punches.map((punch) => punchLine(punch, request.timeZone, head.rate));
         for (const line of lines) tally.add(line.minutes ?? 0, 1, line.cents);
         await writer.punches(lines);
       }

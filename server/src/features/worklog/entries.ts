@@ -68,6 +68,8 @@ export interface EntryContext {
   readonly leadId: number;
   readonly role: Role;
   readonly lang: string;
+  /** The zone the times are shown in. */
+  readonly timeZone: string;
 }
 
 /** A day's state from its sums: pending while any punch waits, then rejected, else accepted. */
@@ -106,8 +108,10 @@ export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
     statusdisp: say(context.lang, StatusWords[summary.status]),
     proid: context.projectId,
     indate: formatPunchDate(day.work_date),
-    intime: formatPunchTime(summary.firstCheckIn),
-    outtime: summary.lastCheckOut ? formatPunchTime(summary.lastCheckOut) : NOT_YET,
+    intime: formatPunchTime(summary.firstCheckIn, context.timeZone),
+    outtime: summary.lastCheckOut
+      ? formatPunchTime(summary.lastCheckOut, context.timeZone)
+      : NOT_YET,
     role: context.role,
     member: day.user_id,
     durstatus: canConfirm(summary, day.confirmed_through ?? undefined) ? 1 : 0,

@@ -101,13 +101,14 @@ export interface DayTotalsFilter {
 
 /**
  * Whole minutes from check-in to check-out of a closed pair, never below 0; null while open.
- * The stored texts are local wall-clock times, so the difference is taken as written.
+ * The stored texts are instants in UTC, so the difference is the time that passed, across
+ * clock changes too; `pairMinutes` takes it the same way.
  */
 export function pairMinutesSql(db: Kysely<Database>): Expression<number | null> {
   return isPostgres(db)
     ? sql<
         number | null
-      >`case when check_out_at is null then null else greatest(0, round(extract(epoch from (cast(check_out_at as timestamp) - cast(check_in_at as timestamp))) / 60)) end`
+      >`case when check_out_at is null then null else greatest(0, round(extract(epoch from (cast(check_out_at as timestamptz) - cast(check_in_at as timestamptz))) / 60)) end`
     : sql<number | null>`max(0, round((julianday(check_out_at) - julianday(check_in_at)) * 1440))`;
 }
 

@@ -49,8 +49,9 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
         const entries = await app.reads.run('worklogEntries', {
           projectKey: text(body, 'projectkey'),
           caller,
-          since: windowStart(caller.now, app.settings.worklogDays),
+          since: windowStart(caller.now, app.settings.timeZone, app.settings.worklogDays),
           lang,
+          timeZone: app.settings.timeZone,
         });
         if (isSignedOut(entries)) return entries;
         if (!entries.ok) {
@@ -90,7 +91,7 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
       if (!date) return fail(say(lang, WorklogMessages.badDay));
       const details = await dayDetails(
         app.db,
-        { ...access.value, callerId: user.id, memberId, date },
+        { ...access.value, callerId: user.id, memberId, date, timeZone: app.settings.timeZone },
         lang,
       );
       if (!details) return fail(say(lang, WorklogMessages.noPunchesThatDay));

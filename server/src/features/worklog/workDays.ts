@@ -24,24 +24,12 @@ export function dayStatus(statuses: readonly AttendanceStatus[]): AttendanceStat
 }
 
 /**
- * A stored `YYYY-MM-DDTHH:MM` moment as milliseconds on a clock without time-zone shifts: the
- * texts are wall-clock times, and the database takes their differences the same way, so that
- * the work log and a day's details always agree, whatever the server's time zone.
- */
-function wallClock(text: string): number {
-  const [date = '', time = ''] = text.split('T');
-  const [year, month, day] = date.split('-').map(Number);
-  const [hour, minute] = time.split(':').map(Number);
-  return Date.UTC(year ?? 0, (month ?? 1) - 1, day ?? 1, hour ?? 0, minute ?? 0);
-}
-
-/**
  * Whole minutes from check-in to check-out; undefined while the pair is open. A check-out
  * before its check-in counts as no time rather than negative time.
  */
 export function pairMinutes(checkInAt: string, checkOutAt: string | null): number | undefined {
   if (checkOutAt === null) return undefined;
-  const millis = wallClock(checkOutAt) - wallClock(checkInAt);
+  const millis = Date.parse(checkOutAt) - Date.parse(checkInAt);
   return Math.max(0, Math.round(millis / 60_000));
 }
 

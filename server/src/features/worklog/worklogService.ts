@@ -6,8 +6,8 @@ import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
 import { refused, type Outcome } from '../../http/outcome';
-import { dateText } from '../../time';
-import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
+import { daysBefore } from '../../time';
+import { dayOf, formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
 import { displayName, entriesJson, type DaySummary } from './entries';
 import { compiledDayTotalsQuery, loggedPunches, type LoggedPunch } from './repository';
@@ -84,12 +84,12 @@ export function summariseDay(punches: readonly LoggedPunch[]): DaySummary {
 }
 
 /**
- * The first day of a work log window of `days` days ending today, `YYYY-MM-DD`; the empty text
- * (every day) for 0.
+ * The first day of a work log window of `days` days ending today in the zone, `YYYY-MM-DD`;
+ * the empty text (every day) for 0.
  */
-export function windowStart(today: Date, days: number): string {
+export function windowStart(now: Date, zone: string, days: number): string {
   if (days <= 0) return '';
-  return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
+  return daysBefore(dayOf(now, zone), days - 1);
 }
 
 /** What the work log is asked for: by whom, of which project, from which day, in which language. */
@@ -100,6 +100,7 @@ export interface WorklogRequest {
   /** The first day of the window (`windowStart`). */
   readonly since: string;
   readonly lang: string;
+  readonly timeZone: string;
 }
 
 /**
@@ -126,6 +127,7 @@ export const worklogEntries: ReadTask<WorklogRequest, Outcome<Buffer> | SignedOu
       leadId: project.lead_id,
       role,
       lang: request.lang,
+      timeZone: request.timeZone,
     });
     return { ok: true, value: entries };
   },
@@ -149,6 +151,7 @@ export async function dayDetails(
     readonly callerId: number;
     readonly memberId: number;
     readonly date: string;
+    readonly timeZone: string;
   },
   lang: string,
 ): Promise<DayDetails | undefined> {
@@ -176,8 +179,11 @@ export async function dayDetails(
         member: punch.user_id,
         proid: project.id,
         indate: formatPunchDate(punch.work_date),
-        intime: formatPunchTime(punch.check_in_at),
-        outtime: punch.check_out_at === null ? NOT_YET : formatPunchTime(punch.check_out_at),
+        intime: formatPunchTime(punch.check_in_at, request.timeZone),
+        outtime:
+          punch.check_out_at === null
+            ? NOT_YET
+            : formatPunchTime(punch.check_out_at, request.timeZone),
         role,
       };
     }),
