@@ -188,8 +188,6 @@ function dayStatus(random: () => number, age: number): 'pending' | 'accepted' | 
   return draw < 0.05 ? 'rejected' : 'accepted';
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** The stored instant of a wall-clock time of the day in the machine's zone. */
 function at(day: string, minutes: number): string {
   const wall = { date: day, hour: Math.floor(minutes / 60), minute: minutes % 60 };
