@@ -44,6 +44,13 @@ export interface Settings {
    * (`Europe/Berlin`), by default the machine's own.
    */
   readonly timeZone: string;
+  /**
+   * Hours after which a check-in still open counts no hours until it is closed or corrected:
+   * a forgotten check-out must not run on for days.
+   */
+  readonly shiftLimitHours: number;
+  /** Hours after which a member still checked in is reminded, once. */
+  readonly checkoutReminderHours: number;
   // work log
   /** The work log lists the days of this many last days (0: all) and every older pending day. */
   readonly worklogDays: number;
@@ -216,6 +223,8 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustedProxies(env.VANTREL_TRUST_PROXY),
     timeZone: timeZoneOf(env.VANTREL_TIME_ZONE),
+    shiftLimitHours: whole(env, 'VANTREL_SHIFT_LIMIT_HOURS', 14),
+    checkoutReminderHours: whole(env, 'VANTREL_CHECKOUT_REMINDER_HOURS', 10),
     worklogDays: whole(env, 'VANTREL_WORKLOG_DAYS', 183, 0),
     headersTimeoutMs: whole(env, 'VANTREL_HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: whole(env, 'VANTREL_REQUEST_TIMEOUT_MS', 30_000),
