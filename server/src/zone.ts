@@ -167,17 +167,17 @@ export type PairReading =
   | { readonly ok: false; readonly reason: 'outBeforeIn' | 'future' };
 
 /**
- * Picks the readings of a check-in and a check-out among their possible instants (two in a
- * repeated hour): the shortest pair whose check-out is not before its check-in and not after
- * `latest`; the earliest of equally short ones. So 02:30 of summer time to 02:10 of winter
- * time in the repeated autumn hour reads as the 40 minutes they were.
+ * Picks the readings of a check-in and a check-out among their possible instants (two for a
+ * time in the hour that the autumn change repeats): the earliest check-in that has a check-out
+ * not before it and not after `latest`, with the earliest such check-out. So 02:35 to 03:35 in
+ * that night reads as the two hours from summer time to winter time, and 02:30 of summer time
+ * to 02:10 of winter time as the 40 minutes they were.
  */
 export function readPair(
   checkIns: readonly Date[],
   checkOuts: readonly Date[],
   latest: Date,
 ): PairReading {
-  let best: { checkIn: Date; checkOut: Date } | undefined;
   let future = false;
   for (const checkIn of checkIns) {
     for (const checkOut of checkOuts) {
@@ -186,12 +186,8 @@ export function readPair(
         future = true;
         continue;
       }
-      const length = checkOut.getTime() - checkIn.getTime();
-      if (!best || length < best.checkOut.getTime() - best.checkIn.getTime()) {
-        best = { checkIn, checkOut };
-      }
+      return { ok: true, checkIn, checkOut };
     }
   }
-  if (best) return { ok: true, ...best };
   return { ok: false, reason: future ? 'future' : 'outBeforeIn' };
 }

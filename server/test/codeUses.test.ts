@@ -1,38 +1,21 @@
-import { Migrator, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashKey } from '../src/auth/keys';
-import { hostTimeZone } from '../src/zone';
-import { migrateToLatest, migrations, openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { spendCode } from '../src/features/attendance/codeUses';
 import { createPerson } from './fixtures';
-import { freshDatabase, type TestDatabase } from './harness';
+import { databaseAt } from './harness';
 
-const opened: { db: Kysely<Database>; database: TestDatabase }[] = [];
+const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {
-  for (const { db, database } of opened.splice(0)) {
-    await db.destroy();
-    await database.drop();
-  }
+  for (const database of opened.splice(0)) await database.close();
 });
 
-async function databaseAt(migration?: string): Promise<Kysely<Database>> {
-  const database = await freshDatabase();
-  const db = openDatabase({
-    databaseUrl: database.env.DATABASE_URL ?? '',
-    dataDir: database.env.VANTREL_DATA_DIR ?? '',
-  });
-  opened.push({ db, database });
-  if (migration === undefined) await migrateToLatest(db);
-  else {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: () => Promise.resolve({ ...migrations(hostTimeZone()) }) },
-    });
-    const { error } = await migrator.migrateTo(migration);
-    expect(error).toBeUndefined();
-  }
-  return db;
+async function openAt(migration?: string): Promise<Kysely<Database>> {
+  const database = await databaseAt(migration);
+  opened.push(database);
+  return database.db;
 }
 
 const now = new Date('2026-12-22T09:00:00Z');
@@ -41,7 +24,7 @@ const code = { text: 'code-shown-at-nine', expiresAt: seconds + 120 };
 
 describe('spent punch codes', () => {
   it('stay spent across the change of how they are kept', async () => {
-    const db = await databaseAt('007_scale_shared_secrets');
+    const db = await openAt('007_scale_shared_secrets');
     const member = await createPerson(db);
     await db
       .insertInto('punch_code_uses')
@@ -60,7 +43,7 @@ describe('spent punch codes', () => {
   });
 
   it('are one use per code, member and kind, and expired ones are swept', async () => {
-    const db = await databaseAt();
+    const db = await openAt();
     const [first, second] = [await createPerson(db), await createPerson(db)];
     const later = { text: 'code-shown-at-ten', expiresAt: seconds + 3720 };
     expect(await spendCode(db, code, first.id, 'IN', now)).toBe(true);

@@ -313,7 +313,8 @@ describe('the spreadsheet', () => {
         '0.00',
         '0:00',
         '1',
-        'Pending',
+        // Left open for weeks: flagged, and it counts no hours.
+        'Check-out missing',
         '20',
         'EUR',
         '0.00',
@@ -360,7 +361,7 @@ describe('the spreadsheet', () => {
       `'=HYPERLINK("x"), "ceiling", é\nnext line 🙂`,
     ]);
     const open = rows.find((row) => row[0] === '2026-11-30');
-    expect(open?.slice(2, 9)).toEqual(['08:15', '', '', '', 'By hand', 'Pending', '']);
+    expect(open?.slice(2, 9)).toEqual(['08:15', '', '', '', 'By hand', 'Check-out missing', '']);
   });
 
   it.each([
@@ -425,7 +426,9 @@ describe('the totals', () => {
       expect(clockMinutes(row?.[6] ?? ''), `${entry.nameuser} ${date}`).toBe(
         minutesOf(String(details.totaldur)),
       );
-      expect(row?.[8]).toBe(entry.statusdisp);
+      // A day left open is pending in the work log, which says its check-out is missing.
+      const missing = String(entry.outtime).startsWith('Missing');
+      expect(row?.[8]).toBe(missing ? 'Check-out missing' : entry.statusdisp);
     }
     const punches = await csvOf(lead, 'punches');
     expect(punches.at(-1)?.[5]).toBe(rows.at(-1)?.[6]);
@@ -532,7 +535,7 @@ describe('reading in pages', () => {
     await writeTimesheet(
       server.app.reads,
       server.db,
-      { project, range: NOVEMBER, detail, timeZone: hostTimeZone() },
+      { project, range: NOVEMBER, detail, timeZone: hostTimeZone(), forgottenLimit: '' },
       writer,
       {
         pageRows,

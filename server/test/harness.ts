@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,8 @@ import pg from 'pg';
 import type { Endpoint, FieldValue } from '../../wire/endpoint';
 import { encodeForm, orderFields } from '../../wire/form';
 import { buildApp } from '../src/app';
-import { migrateToLatest, openDatabase } from '../src/db/database';
+import { migrateToLatest, migrations, openDatabase } from '../src/db/database';
+import { hostTimeZone } from '../src/zone';
 import type { MailMessage, Mailer } from '../src/mail/mailer';
 import { readSettings } from '../src/settings';
 
@@ -77,6 +78,35 @@ export async function freshDatabase(options: { shared?: boolean } = {}): Promise
       removeDir();
     },
   };
+}
+
+/** A fresh database migrated up to `migration` (to the latest without one), and how to drop it. */
+export async function databaseAt(
+  migration?: string,
+): Promise<{ readonly db: Kysely<Database>; close(): Promise<void> }> {
+  const database = await freshDatabase();
+  const db = openDatabase({
+    databaseUrl: database.env.DATABASE_URL ?? '',
+    dataDir: database.env.VANTREL_DATA_DIR ?? '',
+  });
+  const close = async (): Promise<void> => {
+    await db.destroy();
+    await database.drop();
+  };
+  if (migration === undefined) {
+    await migrateToLatest(db);
+    return { db, close };
+  }
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve({ ...migrations(hostTimeZone()) }) },
+  });
+  const { error } = await migrator.migrateTo(migration);
+  if (error) {
+    await close();
+    throw error;
+  }
+  return { db, close };
 }
 
 /**

@@ -60,7 +60,9 @@ function dayOf(entry: Entry): string {
 function serverWithHistory(env: Record<string, string>) {
   const opened: { server?: TestServer; history?: WorklogHistory } = {};
   beforeAll(async () => {
-    opened.server = await testServer(env);
+    // The captured entries come from before open check-ins were told forgotten: the history's
+    // open days stay merely open here.
+    opened.server = await testServer({ VANTREL_SHIFT_LIMIT_HOURS: '1000000', ...env });
     opened.history = await createWorklogHistory(opened.server.db);
   });
   afterAll(() => opened.server?.close());

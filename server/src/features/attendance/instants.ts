@@ -16,8 +16,8 @@ function wallOfText(text: string): WallTime {
 
 /**
  * The instants of a pair kept as wall-clock texts in `zone`. A time the autumn change repeats
- * is read as the shortest pair that does not end before it begins (so a night shift across the
- * change keeps the hours it had); a check-out kept before its check-in stays so, as it was.
+ * is read as `readPair` reads typed times; a check-out kept before its check-in stays so, as
+ * it was.
  */
 export function pairInstants(
   checkInAt: string,

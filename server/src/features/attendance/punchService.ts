@@ -195,9 +195,9 @@ function inFuture(at: Date, zone: string): Outcome<never> {
   return refused(PunchMessages.inFuture, momentTexts(instantText(at), zone));
 }
 
-/** A check-in's instant: of two readings of a typed time, the later that has come already. */
+/** A check-in's instant: of two readings of a typed time, the earlier, if it has come. */
 function checkInReading(punch: Punch, latest: Date): Outcome<Date> {
-  const chosen = punch.at.filter((at) => at <= latest).at(-1);
+  const chosen = punch.at.find((at) => at <= latest);
   if (chosen) return { ok: true, value: chosen };
   const [first] = punch.at;
   return first ? inFuture(first, punch.timeZone) : refused(PunchMessages.badTime);

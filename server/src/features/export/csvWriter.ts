@@ -59,7 +59,8 @@ export function csvWriter(
   const style = csvStyleOf(lang);
   const number = (text: string): string => csvNumber(text, style);
   let member: MemberHead = { name: '', role: null, rate: undefined };
-  const status = (line: DayLine | PunchLine) => say(lang, StatusWords[line.status]);
+  const status = (line: DayLine | PunchLine) =>
+    say(lang, line.checkOutMissing ? ExportTexts.checkOutMissing : StatusWords[line.status]);
   const rates = (cents: number | undefined): string[] =>
     withRates
       ? [

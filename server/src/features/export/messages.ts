@@ -37,6 +37,12 @@ export const ExportMessages = {
 /** Column headers of the spreadsheet and labels of the printable timesheet. */
 export const ExportTexts = {
   date: { en: 'Date', de: 'Datum', es: 'Fecha' },
+  /** The status of a pair, or a day, whose check-in was left open past the shift limit. */
+  checkOutMissing: {
+    en: 'Check-out missing',
+    de: 'Ausstempeln fehlt',
+    es: 'Falta la salida',
+  },
   member: { en: 'Member', de: 'Mitglied', es: 'Miembro' },
   role: { en: 'Role', de: 'Rolle', es: 'Rol' },
   firstCheckIn: { en: 'First check-in', de: 'Erstes Einstempeln', es: 'Primera entrada' },

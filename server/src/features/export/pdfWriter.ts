@@ -229,7 +229,8 @@ export function pdfWriter(
 
   const money = (cents: number | undefined): string[] =>
     withRates ? [cents === undefined ? '' : `${centsText(cents)} ${project.currency}`] : [];
-  const status = (line: DayLine | PunchLine) => say(lang, StatusWords[line.status]);
+  const status = (line: DayLine | PunchLine) =>
+    say(lang, line.checkOutMissing ? ExportTexts.checkOutMissing : StatusWords[line.status]);
 
   return {
     start: async () => {},

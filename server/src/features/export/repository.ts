@@ -35,6 +35,7 @@ export type ExportDay = Pick<
   | 'first_check_in'
   | 'last_check_out'
   | 'open_pairs'
+  | 'open_since'
   | 'pending_pairs'
   | 'rejected_pairs'
   | 'minutes'

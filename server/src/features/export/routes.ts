@@ -1,3 +1,4 @@
+import { forgottenBefore } from '../worklog/workDays';
 import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import { endpoints } from '../../../../wire/endpoints';
@@ -52,6 +53,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
         detail,
         ...(onlyUserId === undefined ? {} : { onlyUserId }),
         timeZone: app.settings.timeZone,
+        forgottenLimit: forgottenBefore(app.clock(), app.settings.shiftLimitHours),
       };
       const settings = { project, range, detail, withRates: showsRates(access.value), lang };
 

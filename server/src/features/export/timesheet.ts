@@ -4,6 +4,7 @@ import { wallText } from '../../zone';
 import type { HeavyReads } from '../../db/heavyReads';
 import type { AttendanceStatus, Database, PunchMethod, Project, Role } from '../../db/schema';
 import { displayName, totalStatus } from '../worklog/entries';
+import { isForgotten } from '../worklog/workDays';
 import type { WorklogAccess } from '../worklog/worklogService';
 import { amountCents, rateValue } from './hours';
 import { readRows } from './readRows';
@@ -28,6 +29,8 @@ export interface TimesheetRequest {
   readonly onlyUserId?: number;
   /** The zone the times are written in. */
   readonly timeZone: string;
+  /** Check-ins still open from before this instant are flagged as forgotten check-outs. */
+  readonly forgottenLimit: string;
 }
 
 export function showsRates(request: Pick<WorklogAccess, 'onlyUserId'>): boolean {
@@ -53,6 +56,8 @@ export interface DayLine {
   readonly minutes: number;
   readonly pairs: number;
   readonly status: AttendanceStatus;
+  /** A check-in of the day was left open past the shift limit. */
+  readonly checkOutMissing: boolean;
   readonly cents: number | undefined;
 }
 
@@ -66,6 +71,8 @@ export interface PunchLine {
   readonly inMethod: PunchMethod;
   readonly outMethod: PunchMethod | null;
   readonly status: AttendanceStatus;
+  /** The pair was left open past the shift limit. */
+  readonly checkOutMissing: boolean;
   readonly description: string;
   readonly cents: number | undefined;
 }
@@ -131,7 +138,8 @@ async function* punchPages(
   }
 }
 
-function dayLine(day: ExportDay, zone: string, rate?: number): DayLine {
+function dayLine(day: ExportDay, request: TimesheetRequest, rate?: number): DayLine {
+  const zone = request.timeZone;
   const open = day.open_pairs > 0;
   return {
     date: day.work_date,
@@ -140,11 +148,13 @@ function dayLine(day: ExportDay, zone: string, rate?: number): DayLine {
     minutes: day.minutes,
     pairs: day.punches,
     status: totalStatus(day),
+    checkOutMissing: isForgotten(day.open_since, request.forgottenLimit),
     cents: rate === undefined ? undefined : amountCents(day.minutes, rate),
   };
 }
 
-function punchLine(punch: ExportPunch, zone: string, rate?: number): PunchLine {
+function punchLine(punch: ExportPunch, request: TimesheetRequest, rate?: number): PunchLine {
+  const zone = request.timeZone;
   const minutes = punch.minutes ?? undefined;
   return {
     date: punch.work_date,
@@ -154,6 +164,8 @@ function punchLine(punch: ExportPunch, zone: string, rate?: number): PunchLine {
     inMethod: punch.in_method,
     outMethod: punch.out_method,
     status: punch.status,
+    checkOutMissing:
+      punch.check_out_at === null && isForgotten(punch.check_in_at, request.forgottenLimit),
     description: punch.description,
     cents: rate === undefined || minutes === undefined ? undefined : amountCents(minutes, rate),
   };
@@ -218,7 +230,7 @@ export async function writeTimesheet(
         readRows(reads, memberDayPage(db, page(afterDay, limit)));
       for await (const days of dayPages(read, pageRows)) {
         if (stopped()) return;
-        const lines = days.map((day) => dayLine(day, request.timeZone, head.rate));
+        const lines = days.map((day) => dayLine(day, request, head.rate));
         for (const line of lines) tally.add(line.minutes, line.pairs, line.cents);
         await writer.days(lines);
       }
@@ -229,7 +241,7 @@ export async function writeTimesheet(
         readRows(reads, memberPunchPage(db, page(undefined, undefined, { from: day, to: day })));
       for await (const punches of punchPages(read, readDay, pageRows)) {
         if (stopped()) return;
-        const lines = punches.map((punch) => punchLine(punch, request.timeZone, head.rate));
+        const lines = punches.map((punch) => punchLine(punch, request, head.rate));
         for (const line of lines) tally.add(line.minutes ?? 0, 1, line.cents);
         await writer.punches(lines);
       }

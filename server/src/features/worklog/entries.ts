@@ -2,9 +2,16 @@ import { jsonBytes } from '../../http/rawJson';
 import type { AttendanceStatus, Role } from '../../db/schema';
 import { say } from '../../i18n';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
-import { StatusWords } from './messages';
+import { StatusWords, WorklogMessages } from './messages';
 import type { DayTotal } from './repository';
-import { NOT_YET, dayKeyText, durationText, statusCode, type StatusCode } from './workDays';
+import {
+  NOT_YET,
+  dayKeyText,
+  durationText,
+  isForgotten,
+  statusCode,
+  type StatusCode,
+} from './workDays';
 
 /** One member's day as the work log lists it. */
 export interface WorkLogEntry {
@@ -70,6 +77,8 @@ export interface EntryContext {
   readonly lang: string;
   /** The zone the times are shown in. */
   readonly timeZone: string;
+  /** Check-ins still open from before this instant are forgotten (`forgottenBefore`). */
+  readonly forgottenLimit: string;
 }
 
 /** A day's state from its sums: pending while any punch waits, then rejected, else accepted. */
@@ -93,6 +102,14 @@ function summaryOf(day: DayTotal): DaySummary {
   };
 }
 
+/** The day's check-out as the entry shows it: the last one, not yet, or missing. */
+function checkOutText(day: DayTotal, summary: DaySummary, context: EntryContext): string {
+  if (summary.lastCheckOut) return formatPunchTime(summary.lastCheckOut, context.timeZone);
+  return isForgotten(day.open_since, context.forgottenLimit)
+    ? say(context.lang, WorklogMessages.checkOutMissing)
+    : NOT_YET;
+}
+
 /** The entry of one summed-up member day. */
 export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
   const summary = summaryOf(day);
@@ -109,9 +126,7 @@ export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
     proid: context.projectId,
     indate: formatPunchDate(day.work_date),
     intime: formatPunchTime(summary.firstCheckIn, context.timeZone),
-    outtime: summary.lastCheckOut
-      ? formatPunchTime(summary.lastCheckOut, context.timeZone)
-      : NOT_YET,
+    outtime: checkOutText(day, summary, context),
     role: context.role,
     member: day.user_id,
     durstatus: canConfirm(summary, day.confirmed_through ?? undefined) ? 1 : 0,

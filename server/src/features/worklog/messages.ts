@@ -12,6 +12,12 @@ export const StatusWords = {
 
 /** Replies of the work log, its details and the re-scan. */
 export const WorklogMessages = {
+  /** Shown for the check-out of a day whose check-in was left open past the shift limit. */
+  checkOutMissing: {
+    en: 'Missing: please check out with the real time',
+    de: 'Fehlt: bitte mit der echten Uhrzeit ausstempeln',
+    es: 'Falta: fiche la salida con la hora real',
+  },
   claimCaption: {
     en: 'Claim expenses',
     de: 'Spesen abrechnen',

@@ -74,6 +74,8 @@ export interface DayTotal {
   readonly last_check_out: string | null;
   /** How many pairs have no check-out yet. */
   readonly open_pairs: number;
+  /** The earliest check-in of those; null when none is open. */
+  readonly open_since: string | null;
   readonly pending_pairs: number;
   readonly rejected_pairs: number;
   /** The whole minutes of the closed pairs. */
@@ -127,6 +129,11 @@ export function summedDays<DB, TB extends keyof DB, O>(
       sql<string>`min(attendance.check_in_at)`.as('first_check_in'),
       sql<string | null>`max(attendance.check_out_at)`.as('last_check_out'),
       count(sql`attendance.check_out_at is null`).as('open_pairs'),
+      sql<
+        string | null
+      >`min(case when attendance.check_out_at is null then attendance.check_in_at end)`.as(
+        'open_since',
+      ),
       count(sql`attendance.status = 'pending'`).as('pending_pairs'),
       count(sql`attendance.status = 'rejected'`).as('rejected_pairs'),
       sql<number>`cast(coalesce(sum(${pairMinutesSql(db)}), 0) as integer)`.as('minutes'),
@@ -193,6 +200,7 @@ export function dayTotalsQuery(db: Kysely<Database>, projectId: number, filter: 
       'days.first_check_in',
       'days.last_check_out',
       'days.open_pairs',
+      'days.open_since',
       'days.pending_pairs',
       'days.rejected_pairs',
       'days.minutes',

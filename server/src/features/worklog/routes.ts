@@ -15,7 +15,7 @@ import { claimRoutes } from './claims/routes';
 import { parseDayText } from './dayText';
 import { ApprovalMessages, WorklogMessages } from './messages';
 import { confirmDay } from './rescan';
-import { parseRecordId } from './workDays';
+import { forgottenBefore, parseRecordId } from './workDays';
 import { dayDetails, windowStart, worklogAccess } from './worklogService';
 
 const EMPTY_LIST = Buffer.from('[]');
@@ -52,6 +52,7 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
           since: windowStart(caller.now, app.settings.timeZone, app.settings.worklogDays),
           lang,
           timeZone: app.settings.timeZone,
+          forgottenLimit: forgottenBefore(caller.now, app.settings.shiftLimitHours),
         });
         if (isSignedOut(entries)) return entries;
         if (!entries.ok) {
@@ -91,7 +92,14 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
       if (!date) return fail(say(lang, WorklogMessages.badDay));
       const details = await dayDetails(
         app.db,
-        { ...access.value, callerId: user.id, memberId, date, timeZone: app.settings.timeZone },
+        {
+          ...access.value,
+          callerId: user.id,
+          memberId,
+          date,
+          timeZone: app.settings.timeZone,
+          forgottenLimit: forgottenBefore(app.clock(), app.settings.shiftLimitHours),
+        },
         lang,
       );
       if (!details) return fail(say(lang, WorklogMessages.noPunchesThatDay));

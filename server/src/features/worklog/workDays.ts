@@ -1,3 +1,4 @@
+import { instantText } from '../../zone';
 import type { AttendanceStatus } from '../../db/schema';
 
 /** A state as the work log sends it: 0 pending, 1 accepted, 2 rejected. */
@@ -43,6 +44,19 @@ export function durationText(minutes: number): string {
 
 /** Shown for a time or duration that a still open pair does not have yet. */
 export const NOT_YET = '--:--';
+
+/**
+ * The instant before which a check-in still open counts as a forgotten check-out: it counts
+ * no hours, and its day says that the check-out is missing, until it is closed or corrected.
+ */
+export function forgottenBefore(now: Date, shiftLimitHours: number): string {
+  return instantText(new Date(now.getTime() - shiftLimitHours * 60 * 60_000));
+}
+
+/** Whether a check-in open since `openSince` (null: none open) has been forgotten. */
+export function isForgotten(openSince: string | null, forgottenLimit: string): boolean {
+  return openSince !== null && openSince <= forgottenLimit;
+}
 
 /** One member's day in a project, named by the work log's entry id. */
 export interface DayKey {

@@ -15,6 +15,7 @@ import {
   NOT_YET,
   dayStatus,
   durationText,
+  isForgotten,
   pairMinutes,
   statusCode,
   type StatusCode,
@@ -101,6 +102,8 @@ export interface WorklogRequest {
   readonly since: string;
   readonly lang: string;
   readonly timeZone: string;
+  /** `forgottenBefore` now. */
+  readonly forgottenLimit: string;
 }
 
 /**
@@ -128,6 +131,7 @@ export const worklogEntries: ReadTask<WorklogRequest, Outcome<Buffer> | SignedOu
       role,
       lang: request.lang,
       timeZone: request.timeZone,
+      forgottenLimit: request.forgottenLimit,
     });
     return { ok: true, value: entries };
   },
@@ -143,6 +147,18 @@ export interface DayDetails {
   readonly logdata: WorkLogPunch[];
 }
 
+/** A pair's check-out as the details show it: its time, not yet, or missing. */
+function punchCheckOutText(
+  punch: LoggedPunch,
+  request: { readonly timeZone: string; readonly forgottenLimit: string },
+  lang: string,
+): string {
+  if (punch.check_out_at !== null) return formatPunchTime(punch.check_out_at, request.timeZone);
+  return isForgotten(punch.check_in_at, request.forgottenLimit)
+    ? say(lang, WorklogMessages.checkOutMissing)
+    : NOT_YET;
+}
+
 export async function dayDetails(
   db: Kysely<Database>,
   request: {
@@ -152,6 +168,7 @@ export async function dayDetails(
     readonly memberId: number;
     readonly date: string;
     readonly timeZone: string;
+    readonly forgottenLimit: string;
   },
   lang: string,
 ): Promise<DayDetails | undefined> {
@@ -180,10 +197,7 @@ export async function dayDetails(
         proid: project.id,
         indate: formatPunchDate(punch.work_date),
         intime: formatPunchTime(punch.check_in_at, request.timeZone),
-        outtime:
-          punch.check_out_at === null
-            ? NOT_YET
-            : formatPunchTime(punch.check_out_at, request.timeZone),
+        outtime: punchCheckOutText(punch, request, lang),
         role,
       };
     }),
