@@ -44,6 +44,18 @@ const invite = {
     server.post(endpoints.projectclientinit, { ...as(lead), myproject: String(projectId), email }),
 };
 
+/** Kim (whose password is `kims-password`) asks for a new address. */
+const moveKim = (kim: TestPerson, email: string) =>
+  server.post(endpoints.changeprofile, {
+    ...as(kim),
+    firstname: 'Kim',
+    lastname: 'Lee',
+    company: '',
+    designation: '',
+    email,
+    currentpassword: 'kims-password',
+  });
+
 /** The token of the mailbox link in the last message sent to the address. */
 async function mailedToken(to: string): Promise<string> {
   await expect.poll(() => server.mail.some((mail) => mail.to === to)).toBe(true);
@@ -220,15 +232,7 @@ describe('address verification', () => {
     const kim = await createPerson(server.db, { password: 'kims-password', firstName: 'Kim' });
     await invite.member('boss@example.test');
     const invitationToken = await mailedToken('boss@example.test');
-    const changed = await server.post(endpoints.changeprofile, {
-      ...as(kim),
-      firstname: 'Kim',
-      lastname: 'Lee',
-      company: '',
-      designation: '',
-      email: 'boss@example.test',
-      currentpassword: 'kims-password',
-    });
+    const changed = await moveKim(kim, 'boss@example.test');
     expect(changed.status).toBe('DR:SUCCESS');
     expect(await placeOf('boss@example.test')).toBeUndefined();
     const members = await server.post(endpoints.projectmember, {
@@ -259,15 +263,7 @@ describe('address verification', () => {
       NOW,
     );
     const verifyToken = /token=([\w-]+)/.exec(link)?.[1];
-    const changed = await server.post(endpoints.changeprofile, {
-      ...as(kim),
-      firstname: 'Kim',
-      lastname: 'Lee',
-      company: '',
-      designation: '',
-      email: 'other@example.test',
-      currentpassword: 'kims-password',
-    });
+    const changed = await moveKim(kim, 'other@example.test');
     expect(changed.status).toBe('DR:SUCCESS');
     await submit(await mailedToken('other@example.test'), 'kims-password');
     expect((await submit(verifyToken!, 'kims-password')).body).toContain(
