@@ -16,5 +16,7 @@ export type FieldName<E extends Endpoint> =
       ? N
       : never);
 
-/** The values of one request of an endpoint, by field name. */
-export type FieldValues<E extends Endpoint> = { readonly [K in FieldName<E>]: FieldValue };
+/** The values of one request of an endpoint, by field name; those only a variant sends may be left out. */
+export type FieldValues<E extends Endpoint> = {
+  readonly [K in E['fields'][number]]: FieldValue;
+} & { readonly [K in Exclude<FieldName<E>, E['fields'][number]>]?: FieldValue };

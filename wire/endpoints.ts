@@ -71,6 +71,23 @@ export const endpoints = {
         'uniq-code',
         'localeapp',
       ],
+      // A punch kept on the phone without a connection: its id, and the moments of the scan
+      // and of the sending by the phone's clock (milliseconds since the epoch).
+      sentLater: [
+        'username',
+        'password',
+        'manual_intime',
+        'manual_indate',
+        'readerkey',
+        'projectkey',
+        'daypunch_description',
+        'auto_mode',
+        'uniq-code',
+        'localeapp',
+        'offline_id',
+        'scanned_at',
+        'sent_at',
+      ],
     },
   },
   // Both punch screens send the same order; only `manual_mode` ("IN" or "OUT") differs.
@@ -87,6 +104,23 @@ export const endpoints = {
       'uniq-code',
       'localeapp',
     ],
+    variants: {
+      // A punch kept on the phone, as for `autopunch`.
+      sentLater: [
+        'username',
+        'password',
+        'manual_intime',
+        'manual_indate',
+        'projectkey',
+        'daypunch_description',
+        'manual_mode',
+        'uniq-code',
+        'localeapp',
+        'offline_id',
+        'scanned_at',
+        'sent_at',
+      ],
+    },
   },
   timedatein: {
     path: 'api/lasttimedate/',

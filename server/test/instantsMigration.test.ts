@@ -45,7 +45,7 @@ describe('keeping punches as instants', () => {
         'pending', '')`.execute(db);
     const minutesBefore = await db
       .selectFrom('attendance')
-      .select(['description', pairMinutesSql(db).as('minutes')])
+      .select(['description', sql<number | null>`${pairMinutesSql(db)}`.as('minutes')])
       .where('check_out_at', 'is not', null)
       .orderBy('id')
       .execute();
@@ -59,7 +59,7 @@ describe('keeping punches as instants', () => {
     // The database and the server count the same minutes.
     const minutesAfter = await db
       .selectFrom('attendance')
-      .select(pairMinutesSql(db).as('minutes'))
+      .select(sql<number | null>`${pairMinutesSql(db)}`.as('minutes'))
       .where('check_out_at', 'is not', null)
       .orderBy('id')
       .execute();

@@ -61,7 +61,7 @@ const CHECKED_CODES_KEPT = 1000;
 let checkedWith = '';
 
 /** The claims of a code whose form and signature are good; whether it expired is not asked. */
-function signedClaims(secret: string, text: string): PunchCodeCheck {
+export function signedClaims(secret: string, text: string): PunchCodeCheck {
   if (checkedWith !== secret) {
     checkedCodes.clear();
     checkedWith = secret;

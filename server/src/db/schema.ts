@@ -80,6 +80,9 @@ export interface AttendanceTable {
   check_out_at: string | null;
   /** The zone the times were given or taken in, and are shown in (`Europe/Berlin`). */
   time_zone: string;
+  /** When a check-in or check-out kept on the phone without a connection reached the server. */
+  in_sent_later_at: Generated<string | null>;
+  out_sent_later_at: Generated<string | null>;
   description: string;
   in_method: PunchMethod;
   out_method: PunchMethod | null;
@@ -98,6 +101,14 @@ export interface PunchCodeUsesTable {
   kind: string;
   /** Seconds since the epoch when the code expires. */
   expires_at: number;
+}
+
+/** The answer given to a punch kept on a phone, by the id the phone made: sent twice, saved once. */
+export interface SentLaterPunchesTable {
+  user_id: number;
+  offline_id: string;
+  message: string;
+  created_at: string;
 }
 
 // Accounts and the project list: sign-in limits, recovery, welcome mail, announcements.
@@ -284,6 +295,7 @@ export interface Database {
   project_members: ProjectMembersTable;
   attendance: AttendanceTable;
   punch_code_uses: PunchCodeUsesTable;
+  sent_later_punches: SentLaterPunchesTable;
   sign_in_failures: SignInFailuresTable;
   password_resets: PasswordResetsTable;
   welcome_mails: WelcomeMailsTable;

@@ -7,10 +7,12 @@ import { dayOf, parseCodeDate } from './punchTexts';
 import { qrPictureDataUrl } from './qrPicture';
 
 /**
- * How long a shown code is accepted. The screen renews its code every 60 seconds; twice that
- * leaves time to scan a code shown just before its renewal.
+ * How long a shown code is accepted. The screen renews its code every 60 seconds; a little
+ * more leaves time to scan a code shown just before its renewal, and a code passed on as a
+ * screenshot is useless a minute later. It is also the window in which a punch kept offline
+ * proves its moment.
  */
-export const PUNCH_CODE_LIFETIME_SECONDS = 120;
+export const PUNCH_CODE_LIFETIME_SECONDS = 75;
 
 /** A punch code ready to show, and the last day that the screen's calendar refuses. */
 export interface ShownCode {

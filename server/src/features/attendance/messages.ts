@@ -27,6 +27,26 @@ export const PunchMessages = {
     de: 'Das Ausstempeln kann nicht vor Ihrem Einstempeln am {date} um {time} liegen.',
     es: 'La salida no puede ser anterior a su entrada del {date} a las {time}.',
   },
+  sentLaterUnreadable: {
+    en: 'This punch kept on the phone could not be read. Please punch again.',
+    de: 'Dieser auf dem Telefon gespeicherte Stempel konnte nicht gelesen werden. Bitte stempeln Sie erneut.',
+    es: 'No se pudo leer este fichaje guardado en el teléfono. Fiche de nuevo.',
+  },
+  codeExpiredWhenScanned: {
+    en: 'The code had expired when it was scanned. Please scan the code the device shows now.',
+    de: 'Der Code war beim Scannen schon abgelaufen. Bitte scannen Sie den Code, den das Gerät jetzt zeigt.',
+    es: 'El código ya había caducado cuando se escaneó. Escanee el código que muestra ahora el dispositivo.',
+  },
+  sentLaterTooOld: {
+    en: 'This punch is more than 72 hours old and can no longer be sent. Please correct the day in the work log.',
+    de: 'Dieser Stempel ist älter als 72 Stunden und kann nicht mehr gesendet werden. Bitte korrigieren Sie den Tag im Arbeitsprotokoll.',
+    es: 'Este fichaje tiene más de 72 horas y ya no se puede enviar. Corrija el día en el registro de trabajo.',
+  },
+  sentLaterNoCheckIn: {
+    en: 'This check-out kept on the phone has no check-in on the server. Please check in and out again, or correct the day in the work log.',
+    de: 'Zu diesem auf dem Telefon gespeicherten Ausstempeln gibt es auf dem Server kein Einstempeln. Bitte stempeln Sie erneut ein und aus oder korrigieren Sie den Tag im Arbeitsprotokoll.',
+    es: 'Esta salida guardada en el teléfono no tiene entrada en el servidor. Fiche de nuevo la entrada y la salida, o corrija el día en el registro de trabajo.',
+  },
   inFuture: {
     en: 'A punch cannot lie ahead of now: {date} at {time} has not come yet.',
     de: 'Ein Stempel kann nicht in der Zukunft liegen: {date} um {time} ist noch nicht erreicht.',

@@ -57,4 +57,20 @@ export const attendanceMigrations: Readonly<Record<string, Migration>> = {
       await db.schema.alterTable('punch_code_uses_by_expiry').renameTo('punch_code_uses').execute();
     },
   },
+  // Punches kept on a phone without a connection: when each reached the server, and the
+  // answer given to each by the id the phone made, so that one sent twice is saved once.
+  '013_attendance_sent_later': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('attendance').addColumn('in_sent_later_at', 'text').execute();
+      await db.schema.alterTable('attendance').addColumn('out_sent_later_at', 'text').execute();
+      await db.schema
+        .createTable('sent_later_punches')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('offline_id', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sent_later_punches_key', ['user_id', 'offline_id'])
+        .execute();
+    },
+  },
 };

@@ -5,6 +5,8 @@ import { say } from '../../i18n';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { PunchMessages } from './messages';
+import { answerOf, rememberAnswer } from './repository';
+import type { SentLater } from './sentLater';
 import {
   inPunchTransaction,
   punchAccess,
@@ -37,6 +39,8 @@ interface PunchRequest {
   readonly mode: string;
   readonly description: string;
   readonly now: Date;
+  /** The fields of a punch kept on the phone and sent later (`sentLaterOf`). */
+  readonly sentLater: Outcome<SentLater | undefined>;
 }
 
 /** A check-in or check-out by a scanned code. */
@@ -60,7 +64,12 @@ function punchRequest<Request extends PunchRequest>(
   record: (
     context: PunchContext,
     request: Request,
-    punch: { readonly userId: number; readonly projectId: number; readonly mode: PunchMode },
+    punch: {
+      readonly userId: number;
+      readonly projectId: number;
+      readonly mode: PunchMode;
+      readonly sentLater?: SentLater;
+    },
   ) => Promise<Outcome<Said>>,
 ): (context: PunchContext, request: Request) => Promise<ReplyBody | SignedOut> {
   return ({ db, secret, timeZone }, request) => {
@@ -74,8 +83,20 @@ function punchRequest<Request extends PunchRequest>(
         if (!access.ok) return fail(tell(lang, access.said));
         const mode = punchModeOf(request.mode);
         if (!mode) return fail(say(lang, PunchMessages.badMode));
+        if (!request.sentLater.ok) return fail(tell(lang, request.sentLater.said));
+        const sentLater = request.sentLater.value;
         const punch = { userId: user.id, projectId: access.value.project.id, mode };
-        return punchReply(lang, await record({ db: trx, secret, timeZone }, request, punch));
+        const context = { db: trx, secret, timeZone };
+        if (!sentLater) return punchReply(lang, await record(context, request, punch));
+        // A punch kept on the phone may arrive twice (its reply lost): the first answer holds.
+        const answered = await answerOf(trx, user.id, sentLater.id);
+        if (answered !== undefined) return ok({}, answered);
+        const outcome = await record(context, request, { ...punch, sentLater });
+        if (outcome.ok) {
+          const message = tell(lang, outcome.value);
+          await rememberAnswer(trx, user.id, sentLater.id, message, request.now);
+        }
+        return punchReply(lang, outcome);
       },
       (refusal) => punchReply(lang, refusal),
     );

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { accessForRoles, type ProjectAccess } from '../../auth/access';
-import { verifyPunchCode } from '../../auth/punchCode';
+import { signedClaims, verifyPunchCode } from '../../auth/punchCode';
 import type { Attendance, Database, PunchMethod, Role } from '../../db/schema';
 import type { Message } from '../../i18n';
 import { instantText, readPair } from '../../zone';
@@ -15,6 +15,7 @@ import {
   punchInstants,
 } from './punchTexts';
 import { spendCode, type ScannedCode } from './codeUses';
+import { serverScanMoment, tooOldToSend, vouchedMoment, type SentLater } from './sentLater';
 import { closeOpenPunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
 import { writeTransaction } from '../../db/writes';
 
@@ -92,6 +93,8 @@ interface Punch {
   readonly now: Date;
   /** The scanned code that this punch spends, if any. */
   readonly code?: ScannedCode;
+  /** Set for a punch kept on the phone and sent later: when it arrived. */
+  readonly sentLaterAt?: Date;
 }
 
 /** A work description as kept: blanks trimmed, at most the longest length allowed. */
@@ -163,6 +166,7 @@ async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome
       method: punch.method,
       deviceId: punch.deviceId,
       createdAt: punch.now.toISOString(),
+      sentLaterAt: punch.sentLaterAt?.toISOString() ?? null,
     });
     if (!inserted) {
       const open = await openPunch(trx, punch.projectId, punch.userId);
@@ -175,8 +179,13 @@ async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome
       at,
       method: punch.method,
       deviceId: punch.deviceId,
+      sentLaterAt: punch.sentLaterAt?.toISOString() ?? null,
     });
-    if (!closed) return refused(PunchMessages.notCheckedIn);
+    if (!closed) {
+      return refused(
+        punch.sentLaterAt ? PunchMessages.sentLaterNoCheckIn : PunchMessages.notCheckedIn,
+      );
+    }
     if (at < closed.check_in_at) {
       throw new Undone(
         refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed, punch.timeZone)),
@@ -266,10 +275,12 @@ export async function codeIssuer(
 }
 
 /**
- * A punch by a scanned code, in a write transaction (`inPunchTransaction`). The code must carry this server's signature, be unexpired,
- * name this project and today, and come from a current, unlocked device account or client
- * of the project. The punch is stamped with the server's time: the code vouches for the
- * member's presence now, not for a time typed on the phone.
+ * A punch by a scanned code, in a write transaction (`inPunchTransaction`). The code must carry
+ * this server's signature, name this project and the day, come from a current, unlocked device
+ * account or client of the project, and vouch for the moment the punch is stamped with: now for
+ * a punch sent as it happens (the code vouches for the member's presence now, not for a time
+ * typed on the phone); for one kept on the phone, the moment of the scan by the server's clock,
+ * which must lie inside the code's window.
  */
 export async function punchByCode(
   trx: Kysely<Database>,
@@ -282,24 +293,46 @@ export async function punchByCode(
     readonly description: string;
     readonly now: Date;
     readonly timeZone: string;
+    readonly sentLater?: SentLater;
   },
 ): Promise<Outcome<Said>> {
   const description = descriptionOf(request.mode, request.description);
   if (!description.ok) return description;
-  const issuer = await codeIssuer(trx, secret, request.projectId, request.code, request);
+  const vouched = request.sentLater
+    ? scanMomentVouched(secret, request.code, request.sentLater, request.now)
+    : { ok: true as const, value: request.now };
+  if (!vouched.ok) return vouched;
+  const at = { now: vouched.value, timeZone: request.timeZone };
+  const issuer = await codeIssuer(trx, secret, request.projectId, request.code, at);
   if (!issuer.ok) return issuer;
   return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
-    at: [request.now],
+    at: [vouched.value],
     timeZone: request.timeZone,
     method: 'code',
     deviceId: issuer.value.issuerId,
     description: description.value,
     now: request.now,
     code: issuer.value.code,
+    ...(request.sentLater ? { sentLaterAt: request.now } : {}),
   });
+}
+
+/** The moment a code scanned on a phone without a connection vouches for, or why not. */
+function scanMomentVouched(
+  secret: string,
+  code: string,
+  sentLater: SentLater,
+  receivedAt: Date,
+): Outcome<Date> {
+  const check = signedClaims(secret, code);
+  if (!check.valid) return refused(CODE_REFUSALS[check.reason]);
+  const vouched = vouchedMoment(check.claims, serverScanMoment(sentLater, receivedAt));
+  if (!vouched) return refused(PunchMessages.codeExpiredWhenScanned);
+  if (tooOldToSend(vouched, receivedAt)) return refused(PunchMessages.sentLaterTooOld);
+  return { ok: true, value: vouched };
 }
 
 /**
@@ -317,6 +350,8 @@ export async function savePunch(
     readonly description: string;
     readonly now: Date;
     readonly timeZone: string;
+    /** Set for a punch kept on the phone: it keeps the typed time and waits for approval. */
+    readonly sentLater?: SentLater;
   },
 ): Promise<Outcome<Said>> {
   const time = parsePunchTime(request.time);
@@ -332,12 +367,16 @@ export async function savePunch(
       time: request.time.trim(),
     });
   }
+  if (request.sentLater && at.every((moment) => tooOldToSend(moment, request.now))) {
+    return refused(PunchMessages.sentLaterTooOld);
+  }
   return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
     mode: request.mode,
     at,
     timeZone: request.timeZone,
+    ...(request.sentLater ? { sentLaterAt: request.now } : {}),
     method: 'saved',
     deviceId: null,
     description: description.value,

@@ -36,6 +36,8 @@ export interface CheckIn {
   readonly deviceId: number | null;
   /** ISO time of the insert. */
   readonly createdAt: string;
+  /** When a punch kept on the phone arrived; null for one sent as it happened. */
+  readonly sentLaterAt: string | null;
 }
 
 /** Runs on every check-in: compiled once. */
@@ -51,6 +53,7 @@ const insertOpenRecord = compiledOnce(
     method: PunchMethod,
     deviceId: number | null,
     createdAt: string,
+    sentLaterAt: string | null,
   ) =>
     db
       .insertInto('attendance')
@@ -68,6 +71,7 @@ const insertOpenRecord = compiledOnce(
         out_device_id: null,
         status: 'pending',
         created_at: createdAt,
+        in_sent_later_at: sentLaterAt,
       })
       .onConflict((conflict) =>
         conflict.columns(['project_id', 'user_id']).where('check_out_at', 'is', null).doNothing(),
@@ -91,6 +95,7 @@ export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Pro
     checkIn.method,
     checkIn.deviceId,
     checkIn.createdAt,
+    checkIn.sentLaterAt,
   );
   return inserted.length === 1;
 }
@@ -103,7 +108,12 @@ export async function closeOpenPunch(
   db: Kysely<Database>,
   projectId: number,
   userId: number,
-  checkOut: { at: string; method: PunchMethod; deviceId: number | null },
+  checkOut: {
+    at: string;
+    method: PunchMethod;
+    deviceId: number | null;
+    sentLaterAt: string | null;
+  },
 ): Promise<Pick<Attendance, 'id' | 'check_in_at'> | undefined> {
   const [closed] = await closeOpenRecord(
     db,
@@ -112,6 +122,7 @@ export async function closeOpenPunch(
     checkOut.at,
     checkOut.method,
     checkOut.deviceId,
+    checkOut.sentLaterAt,
   );
   return closed;
 }
@@ -125,6 +136,7 @@ const closeOpenRecord = compiledOnce(
     at: string,
     method: PunchMethod,
     deviceId: number | null,
+    sentLaterAt: string | null,
   ) =>
     db
       .updateTable('attendance')
@@ -132,6 +144,7 @@ const closeOpenRecord = compiledOnce(
         check_out_at: at,
         out_method: method,
         out_device_id: deviceId,
+        out_sent_later_at: sentLaterAt,
         // A changed record is decided on afresh.
         status: 'pending',
       })
@@ -225,4 +238,33 @@ export async function rewritePunch(
     .where('check_out_at', 'is not', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** The answer once given to a punch kept on the phone, by the id the phone made. */
+export async function answerOf(
+  db: Kysely<Database>,
+  userId: number,
+  offlineId: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('sent_later_punches')
+    .select('message')
+    .where('user_id', '=', userId)
+    .where('offline_id', '=', offlineId)
+    .executeTakeFirst();
+  return row?.message;
+}
+
+/** Keeps the answer to a punch kept on the phone, in the transaction that saved the punch. */
+export async function rememberAnswer(
+  db: Kysely<Database>,
+  userId: number,
+  offlineId: string,
+  message: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('sent_later_punches')
+    .values({ user_id: userId, offline_id: offlineId, message, created_at: now.toISOString() })
+    .execute();
 }

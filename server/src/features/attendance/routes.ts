@@ -16,6 +16,7 @@ import {
 } from './correctionService';
 import { CodeMessages, CorrectionMessages, PunchMessages } from './messages';
 import { tell } from '../../http/outcome';
+import { sentLaterOf } from './sentLater';
 import { CODE_ISSUER_ROLES, checkInTexts, punchAccess, punchState } from './punchService';
 import { codePunch, punchReply, savedPunch } from './punchRequests';
 
@@ -80,6 +81,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     mode: text(body, modeField),
     description: text(body, 'daypunch_description'),
     now: caller.now,
+    sentLater: sentLaterOf((field) => text(body, field)),
   });
 
   app.post(
