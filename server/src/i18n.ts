@@ -3,10 +3,17 @@ import { LANGUAGES, type LanguageCode } from '../texts';
 /** A server message in every language the server speaks. */
 export type Message = Readonly<Record<LanguageCode, string>>;
 
+/** The language of every reply when nothing names another one the server speaks. */
+export const DEFAULT_LANGUAGE: LanguageCode = 'en';
+
+/** The language of exactly this code, when the server speaks it. */
+export function knownLanguage(code: unknown): LanguageCode | undefined {
+  return LANGUAGES.find((language) => language.code === code)?.code;
+}
+
 /** The language of a request's `uniq-code`: a known code, otherwise English. */
 export function languageOf(code: unknown): LanguageCode {
-  const known = LANGUAGES.find((language) => language.code === code);
-  return known ? known.code : 'en';
+  return knownLanguage(code) ?? DEFAULT_LANGUAGE;
 }
 
 /** The message in the request's language, with `{name}` placeholders filled. */

@@ -90,7 +90,7 @@ describe('project details', () => {
         nameuser: name(alma, 'Alma'),
         designation: 'Engineer',
         imageuser: '',
-        rate: '32.5',
+        rate: '32.50',
       },
       {
         id: bruno.id,
@@ -106,10 +106,10 @@ describe('project details', () => {
   });
 
   it.each([
-    { role: 'team lead', person: () => lead, rates: ['15', '32.5', '15'] },
+    { role: 'team lead', person: () => lead, rates: ['15', '32.50', '15'] },
     { role: 'team member', person: () => bruno, rates: ['', '', ''] },
-    { role: 'project admin', person: () => admin, rates: ['15', '32.5', '15'] },
-    { role: 'client', person: () => client, rates: ['15', '32.5', '15'] },
+    { role: 'project admin', person: () => admin, rates: ['15', '32.50', '15'] },
+    { role: 'client', person: () => client, rates: ['15', '32.50', '15'] },
     { role: 'device account', person: () => device, rates: ['', '', ''] },
   ])('is open to the $role of the project, with rates $rates', async ({ person, rates }) => {
     const reply = await details(person(), projectId);

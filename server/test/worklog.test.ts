@@ -147,7 +147,7 @@ describe('api/worklog/', () => {
       nameuser: expect.stringMatching(/^Bruno Last\d+$/),
       imageuser: '',
       currency: 'EUR',
-      rate: '32.5',
+      rate: '32.50',
       duration: '9 h',
       mp: 2,
       status: 2,

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { say, type Message } from '../i18n';
 import { fail } from './envelope';
-import { text } from './form';
+import { languageOfRequest } from './language';
 import { CommonMessages } from './messages';
 import { serializeReply } from './rawJson';
 import { API_PREFIX } from './routes';
@@ -15,14 +15,6 @@ export const API_PATH = `${API_PREFIX}api/`;
 
 export function isApiPath(url: string): boolean {
   return url.startsWith(API_PATH);
-}
-
-/** The caller's language: the form's `uniq-code`, or the browser's first choice. */
-function requestLanguage(request: FastifyRequest): string {
-  const fromForm = text(request.body as Record<string, unknown> | undefined, 'uniq-code');
-  if (fromForm) return fromForm;
-  const header = request.headers['accept-language'];
-  return typeof header === 'string' ? header.slice(0, 2).toLowerCase() : '';
 }
 
 /** The message for an error status; `diskFull` when a write failed for want of disk space. */
@@ -41,7 +33,7 @@ function refuse(
   status: number,
   diskFull = false,
 ): FastifyReply {
-  const body = fail(say(requestLanguage(request), messageFor(status, diskFull)));
+  const body = fail(say(languageOfRequest(request), messageFor(status, diskFull)));
   if (!isApiPath(request.url)) return reply.status(status).send(body);
   // Set here too: errors met before routing skip the hooks.
   return reply.status(200).header('cache-control', 'no-store').send(body);

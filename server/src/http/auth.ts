@@ -11,17 +11,19 @@ import {
 import { boundedSet } from '../boundedMap';
 import type { User } from '../db/schema';
 import { say } from '../i18n';
+import type { LanguageCode } from '../../texts';
 import { fail, type ReplyBody } from './envelope';
 import { text } from './form';
+import { languageOfRequest } from './language';
 import { CommonMessages } from './messages';
 
 export type Body = Readonly<Record<string, unknown>>;
 
-/** A signed-in request: the caller, the form, and its language code. */
+/** A signed-in request: the caller, the form, and the language it is answered in. */
 export interface SignedIn {
   readonly user: User;
   readonly body: Body;
-  readonly lang: string;
+  readonly lang: LanguageCode;
 }
 
 /** The request's name and key hash as a task checks them, worked out once per request. */
@@ -107,7 +109,7 @@ export async function accountOf(
   return recentlyChecked(request, app) ?? (await callerOf(request, app))?.id;
 }
 
-const signInAgain = (lang: string): ReplyBody => fail(say(lang, CommonMessages.signInAgain));
+const signInAgain = (lang: LanguageCode): ReplyBody => fail(say(lang, CommonMessages.signInAgain));
 
 /**
  * Wraps a handler of an endpoint that carries the credentials pair: the stored name and key
@@ -121,14 +123,14 @@ export function signedIn(
     request: FastifyRequest,
     reply: FastifyReply,
   ) => Promise<ReplyBody | FastifyReply>,
-  refused: (lang: string) => ReplyBody = signInAgain,
+  refused: (lang: LanguageCode) => ReplyBody = signInAgain,
 ) {
   return async (
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<ReplyBody | FastifyReply> => {
     const body = (request.body ?? {}) as Body;
-    const lang = text(body, 'uniq-code');
+    const lang = languageOfRequest(request);
     const user = await callerOf(request, app);
     if (!user) return refused(lang);
     return handler({ user, body, lang }, request, reply);
@@ -139,7 +141,7 @@ export function signedIn(
 export interface TaskCall {
   readonly caller: KeyCheck;
   readonly body: Body;
-  readonly lang: string;
+  readonly lang: LanguageCode;
 }
 
 /**
@@ -151,11 +153,11 @@ export interface TaskCall {
 export function signedInTask(
   app: FastifyInstance,
   handler: (call: TaskCall, request: FastifyRequest) => Promise<ReplyBody | SignedOut>,
-  refused: (lang: string) => ReplyBody = signInAgain,
+  refused: (lang: LanguageCode) => ReplyBody = signInAgain,
 ) {
   return async (request: FastifyRequest): Promise<ReplyBody> => {
     const body = (request.body ?? {}) as Body;
-    const lang = text(body, 'uniq-code');
+    const lang = languageOfRequest(request);
     const caller = keyCheckOf(request, app);
     if (!caller || (await accountOf(request, app)) === undefined) return refused(lang);
     const answer = await handler({ caller, body, lang }, request);

@@ -3,6 +3,7 @@ import { projectAccess } from '../../auth/access';
 import type { Database, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { refused, type Outcome } from '../../http/outcome';
+import { decimalText } from '../../numberTexts';
 import { formatPunchDate } from '../attendance/punchTexts';
 import { personName, typedText } from './personTexts';
 import { personById, projectPeople, type ProjectPersonRecord } from './repository';
@@ -48,12 +49,14 @@ const RATE_READERS: readonly Role[] = ['TL', 'PA', 'CL'];
 
 /**
  * The project's information, team members and clients; every role in the project reads them,
- * but the members' rates go only to the roles that see pay.
+ * but the members' rates go only to the roles that see pay. Rates are written as the
+ * language writes numbers.
  */
 export async function projectDetails(
   db: Kysely<Database>,
   projectKey: string,
   userId: number,
+  lang: string,
 ): Promise<Outcome<ProjectDetails>> {
   const access = await projectAccess(db, projectKey, userId);
   if (!access) return refused(CommonMessages.noAccess);
@@ -70,13 +73,13 @@ export async function projectDetails(
       pname: typedText(project.name),
       cron: formatPunchDate(project.created_at.slice(0, 10)),
       cny: typedText(project.currency),
-      tlprice: typedText(project.hourly_rate),
+      tlprice: typedText(decimalText(lang, project.hourly_rate)),
       descr: typedText(project.description),
       tlname: lead ? personName(lead) : '',
       tlimage: lead?.picture ?? '',
       allmember: members.map((member) => ({
         ...personItem(member),
-        rate: showRates ? member.rate : '',
+        rate: showRates ? decimalText(lang, member.rate) : '',
       })),
       allclient: clients.map(personItem),
     },

@@ -14,7 +14,7 @@ export async function detailsRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.projectdetails),
     signedIn(app, async ({ user, body, lang }) => {
-      const details = await projectDetails(app.db, text(body, 'projectkey'), user.id);
+      const details = await projectDetails(app.db, text(body, 'projectkey'), user.id, lang);
       if (!details.ok) return fail(tell(lang, details.said));
       return ok({ ml: joinedTextSet('PDTL', lang) ?? '', ...details.value });
     }),

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { text } from '../../http/form';
-import { languageOf, say } from '../../i18n';
+import { languageOfRequest } from '../../http/language';
+import { say } from '../../i18n';
 import { confirmWithPassword, openLink } from './confirmation';
 import { CONFIRM_PAGE_PATH, UNDO_PAGE_PATH } from './links';
 import { undoableChangeOf, undoEmailChange } from './emailChanges';
@@ -19,11 +20,6 @@ import {
 
 const PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
 
-/** The page's language: the browser's first choice. */
-function browserLanguage(request: FastifyRequest): string {
-  return languageOf((request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase());
-}
-
 /**
  * The pages that mailed links open: one verifies an address, makes a changed address the
  * account's or joins an invitation once the account's password is given; the other undoes a
@@ -36,7 +32,7 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
     { config: PAGE_LIMIT, logLevel: 'warn' },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const lang = browserLanguage(request);
+      const lang = languageOfRequest(request);
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const link = await openLink(app.db, token, app.clock());
       return link ? confirmFormPage({ lang, link, token }) : invalidLinkPage(lang);
@@ -49,7 +45,7 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body ?? {};
       const token = text(body, 'token');
-      const lang = browserLanguage(request);
+      const lang = languageOfRequest(request);
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const outcome = await confirmWithPassword(
         app.db,
@@ -78,7 +74,7 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
         case 'taken':
           return addressTakenPage(lang, outcome.link);
         case 'done':
-          return confirmedPage(lang, outcome.link);
+          return confirmedPage(lang, outcome.link, app.settings.publicUrl);
       }
     },
   );
@@ -88,7 +84,7 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
     { config: PAGE_LIMIT, logLevel: 'warn' },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const lang = browserLanguage(request);
+      const lang = languageOfRequest(request);
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const change = await undoableChangeOf(app.db, token, app.clock());
       return change ? undoFormPage(lang, change, token) : invalidLinkPage(lang);
@@ -100,7 +96,7 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
     UNDO_PAGE_PATH,
     { config: PAGE_LIMIT, logLevel: 'warn' },
     async (request, reply) => {
-      const lang = browserLanguage(request);
+      const lang = languageOfRequest(request);
       const now = app.clock();
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const change = await undoableChangeOf(app.db, text(request.body ?? {}, 'token'), now);

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import { fail, ok } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { text, type FormBody } from '../../http/form';
+import { languageOfRequest } from '../../http/language';
 import { tell } from '../../http/outcome';
 import { apiRoute } from '../../http/routes';
-import { languageOf, say } from '../../i18n';
+import { say } from '../../i18n';
 import { deliver } from '../accounts/mailing';
 import { deleteAccount } from './deletion';
 import { deletionDonePage, deletionFormPage } from './deletionPage';
@@ -20,11 +21,6 @@ import { invitation } from './sharing';
 /** Password changes check a typed password: a few per signed-in account. */
 const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
 const DELETION_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
-
-/** The page's language: a `lang` it was given, else the browser's first choice. */
-function pageLanguage(request: FastifyRequest, given: string): string {
-  return languageOf(given || (request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase());
-}
 
 /** The own profile and picture, members' profiles, password, sharing, language and texts. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -106,7 +102,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     apiRoute(endpoints.shareapp),
     async (request) => {
       const body = request.body ?? {};
-      const lang = text(body, 'uniq-code');
+      const lang = languageOfRequest(request);
       const outcome = await invitation(
         app.db,
         app.settings.secret,
@@ -126,15 +122,16 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FormBody<typeof endpoints.applanguage> }>(
     apiRoute(endpoints.applanguage),
-    async (request) => ok(languageChoices(text(request.body, 'language'))),
+    async (request) =>
+      ok(languageChoices(languageOfRequest(request, text(request.body, 'language')))),
   );
 
   app.post<{ Body: FormBody<typeof endpoints.aboutus> }>(apiRoute(endpoints.aboutus), (request) =>
-    Promise.resolve(ok({ content: say(text(request.body, 'uniq-code'), InfoTexts.about) })),
+    Promise.resolve(ok({ content: say(languageOfRequest(request), InfoTexts.about) })),
   );
 
   app.post<{ Body: FormBody<typeof endpoints.termsuse> }>(apiRoute(endpoints.termsuse), (request) =>
-    Promise.resolve(ok({ content: say(text(request.body, 'uniq-code'), InfoTexts.terms) })),
+    Promise.resolve(ok({ content: say(languageOfRequest(request), InfoTexts.terms) })),
   );
 
   // The deletion page carries a password: nothing below warnings is logged.
@@ -144,7 +141,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const given = typeof request.query.lang === 'string' ? request.query.lang : '';
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      return deletionFormPage(pageLanguage(request, given));
+      return deletionFormPage(languageOfRequest(request, given));
     },
   );
 
@@ -153,7 +150,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     { config: DELETION_PAGE_LIMIT, logLevel: 'warn' },
     async (request, reply) => {
       const body = request.body ?? {};
-      const lang = pageLanguage(request, text(body, 'lang'));
+      const lang = languageOfRequest(request, text(body, 'lang'));
       const email = text(body, 'email');
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (text(body, 'confirm') !== '1') {

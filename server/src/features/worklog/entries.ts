@@ -1,6 +1,7 @@
 import { jsonBytes } from '../../http/rawJson';
 import type { AttendanceStatus, Role } from '../../db/schema';
 import { say } from '../../i18n';
+import { decimalText } from '../../numberTexts';
 import { formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
 import type { DayTotal } from './repository';
@@ -118,7 +119,7 @@ export function entryOfDay(day: DayTotal, context: EntryContext): WorkLogEntry {
     nameuser: displayName(day),
     imageuser: day.picture,
     currency: context.currency,
-    rate: day.rate ?? '',
+    rate: decimalText(context.lang, day.rate ?? ''),
     duration: durationText(summary.minutes),
     mp: summary.count,
     status: statusCode(summary.status),

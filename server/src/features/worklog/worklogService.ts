@@ -5,6 +5,7 @@ import type { ReadTask } from '../../db/heavyReads';
 import type { Database, Project, Role } from '../../db/schema';
 import { CommonMessages } from '../../http/messages';
 import { say } from '../../i18n';
+import { decimalText } from '../../numberTexts';
 import { refused, type Outcome } from '../../http/outcome';
 import { daysBefore } from '../../time';
 import { dayOf, formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
@@ -183,7 +184,7 @@ export async function dayDetails(
     nameuser: displayName(first),
     imageuser: first.picture,
     currency: project.currency,
-    rate: first.rate ?? '',
+    rate: decimalText(lang, first.rate ?? ''),
     totaldur: durationText(summariseDay(punches).minutes),
     logdata: punches.map((punch) => {
       const minutes = pairMinutes(punch.check_in_at, punch.check_out_at);
