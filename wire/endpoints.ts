@@ -334,7 +334,8 @@ export const endpoints = {
     fields: ['username', 'password', 'projectkey', 'uniq-code', 'localeapp'],
   },
   // The work log of a range as a file: `from` and `to` are `YYYY-MM-DD` (inclusive), `format`
-  // is "csv" or "pdf", `detail` is "days" or "punches". A refusal answers the usual envelope.
+  // is "csv" or "pdf", `detail` is "days", "punches" or "claims" (the expense claims; the
+  // printable timesheet lists them after the work). A refusal answers the usual envelope.
   worklogexport: {
     path: 'api/worklogexport/',
     fields: [

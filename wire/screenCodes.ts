@@ -68,8 +68,9 @@ export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
   SHAPP: 6,
   SU: 14,
   TERMS: 1,
-  // Texts 14 to 30 are the export button (caption, glyph name) and its sheet.
-  WL: 31,
+  // Texts 14 to 30 are the export button (caption, glyph name) and its sheet; 31 captions the
+  // rows of expense claims.
+  WL: 32,
   // Texts 2 and 3 label the timeline's times in the work description reply's `ml`.
   WRKD: 4,
 };

@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
+import { RESERVATION_HOLD_MS } from '../src/features/worklog/claims/repository';
 import { claimTexts } from '../src/features/worklog/claims/texts';
 import { createPerson, createProject, type TestPerson } from './fixtures';
-import { testServer, type TestServer } from './harness';
+import {
+  freshDatabase,
+  testServer,
+  testServerOn,
+  type TestDatabase,
+  type TestServer,
+} from './harness';
 import { insertPunch } from './worklogPunches';
 
 let server: TestServer;
@@ -41,8 +48,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function openForm(person: TestPerson, lang = 'en', project = projectId, day = '21-12-2026') {
-  return server.post(endpoints.claimexpense, {
+function openForm(
+  person: TestPerson,
+  lang = 'en',
+  project = projectId,
+  day = '21-12-2026',
+  on: TestServer = server,
+) {
+  return on.post(endpoints.claimexpense, {
     ...person.credentials,
     'uniq-code': lang,
     projectid: String(project),
@@ -51,8 +64,12 @@ function openForm(person: TestPerson, lang = 'en', project = projectId, day = '2
   });
 }
 
-async function openNumber(person: TestPerson, project = projectId): Promise<string> {
-  const form = await openForm(person, 'en', project);
+async function openNumber(
+  person: TestPerson,
+  project = projectId,
+  on: TestServer = server,
+): Promise<string> {
+  const form = await openForm(person, 'en', project, '21-12-2026', on);
   expect(form.status).toBe('DR:SUCCESS');
   return String(form.serialnumber);
 }
@@ -343,5 +360,112 @@ describe('api/claimexpensesave/', () => {
     const spanish = await saveClaim({ person: member, claimid, amount: '0', lang: 'es' });
     expect(german.message).toMatch(/^Geben Sie einen Betrag/);
     expect(spanish.message).toMatch(/^Indique un importe/);
+  });
+});
+
+describe('the numbers of abandoned claim forms', () => {
+  const opened = new Date(2026, 11, 22, 9, 30);
+  const later = (ms: number) => new Date(opened.getTime() + ms);
+  const afterHold = later(RESERVATION_HOLD_MS + 60_000);
+  let anna: TestPerson;
+  let ben: TestPerson;
+  let project: number;
+
+  beforeAll(async () => {
+    anna = await createPerson(server.db);
+    ben = await createPerson(server.db);
+    project = await createProject(server.db, lead, [
+      [anna, 'TM'],
+      [ben, 'TM'],
+    ]);
+    for (const person of [anna, ben]) {
+      await insertPunch(server.db, project, person, '2026-12-21T08:00', '2026-12-21T16:00');
+    }
+  });
+  afterAll(() => server.setNow(opened));
+
+  const save = (person: TestPerson, claimid: string) =>
+    saveClaim({ person, claimid, proid: String(project) });
+  const savedNumbers = async () =>
+    (await storedClaims())
+      .filter((claim) => claim.project_id === project)
+      .map((claim) => claim.number)
+      .sort((a, b) => a - b);
+
+  it("go to the member's next form once the hold has passed, so saved claims leave no gap", async () => {
+    server.setNow(opened);
+    expect(await openNumber(anna, project)).toBe('1'); // left without saving
+    server.setNow(later(5 * 60_000));
+    // Still within the hold: the first form may be open yet, so the second gets its own.
+    const second = await openNumber(anna, project);
+    expect(second).toBe('2');
+    expect((await save(anna, second)).status).toBe('DR:SUCCESS');
+
+    server.setNow(afterHold);
+    // Another member's form does not take Anna's number.
+    const bens = await openNumber(ben, project);
+    expect(bens).toBe('3');
+    // Two forms of Anna's at once: one shows the abandoned number, the other a new one.
+    const both = await Promise.all([openNumber(anna, project), openNumber(anna, project)]);
+    expect(both.sort()).toEqual(['1', '4']);
+    const replies = await Promise.all([...both.map((n) => save(anna, n)), save(ben, bens)]);
+    expect(replies.map((reply) => reply.status)).toEqual([
+      'DR:SUCCESS',
+      'DR:SUCCESS',
+      'DR:SUCCESS',
+    ]);
+    expect(await savedNumbers()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('let a form kept open past the hold save once, and tell the later form to open again', async () => {
+    server.setNow(afterHold);
+    const kept = await openNumber(anna, project);
+    server.setNow(later(3 * RESERVATION_HOLD_MS));
+    const next = await openNumber(anna, project);
+    expect(next).toBe(kept);
+    expect((await save(anna, kept)).status).toBe('DR:SUCCESS');
+    const refused = await save(anna, next);
+    expect(refused).toMatchObject({ status: 'DR:ERROR' });
+    expect(refused.message).toContain(`Claim ${next} is already saved`);
+    expect((await savedNumbers()).filter((n) => n === Number(kept))).toHaveLength(1);
+    // The number after it is the next new one: nothing was skipped.
+    expect(await openNumber(anna, project)).toBe(String(Number(kept) + 1));
+  });
+});
+
+describe('claim numbers with two server processes on one database', () => {
+  let database: TestDatabase;
+  let servers: TestServer[] = [];
+
+  beforeAll(async () => {
+    database = await freshDatabase({ shared: true });
+    // One after the other, so that the second finds the database migrated.
+    servers = [await testServerOn(database), await testServerOn(database)];
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((each) => each.close()));
+    await database.drop();
+  });
+
+  it('give the abandoned numbers and new ones, each to one form only', async () => {
+    const [first, second] = servers as [TestServer, TestServer];
+    const boss = await createPerson(first.db);
+    const worker = await createPerson(first.db);
+    const project = await createProject(first.db, boss, [[worker, 'TM']]);
+    await insertPunch(first.db, project, worker, '2026-12-21T08:00', '2026-12-21T16:00');
+    const start = new Date(2026, 11, 22, 9, 30);
+    for (const each of servers) each.setNow(start);
+    const abandoned = await Promise.all([
+      openNumber(worker, project, first),
+      openNumber(worker, project, second),
+    ]);
+    expect(abandoned.sort()).toEqual(['1', '2']);
+
+    const past = new Date(start.getTime() + RESERVATION_HOLD_MS + 60_000);
+    for (const each of servers) each.setNow(past);
+    const numbers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => openNumber(worker, project, i % 2 ? first : second)),
+    );
+    expect(numbers.map(Number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

@@ -2,9 +2,11 @@ import { hostTimeZone } from '../src/zone';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { csvCell } from '../src/features/export/csv';
+import { sectionsOf } from '../src/features/export/exportRequest';
 import { attachmentHeader } from '../src/features/export/fileName';
 import {
   writeTimesheet,
+  type ClaimLine,
   type DayLine,
   type ExportDetail,
   type PunchLine,
@@ -80,6 +82,30 @@ beforeAll(async () => {
   // Outside the period.
   await insertPunch(db, projectId, alma, '2026-10-31T08:00', '2026-10-31T10:00', 'accepted');
   await insertPunch(db, projectId, alma, '2026-12-01T08:00', '2026-12-01T09:00', 'pending');
+  // Bruno's claims, two on one day, for reading claims in pages.
+  await db
+    .insertInto('claims')
+    .values(
+      (
+        [
+          [1, '2026-11-20', '20.00'],
+          [3, '2026-11-19', '7.50'],
+          [4, '2026-11-20', '3.25'],
+        ] as const
+      ).map(([number, day, amount]) => ({
+        project_id: projectId,
+        number,
+        member_id: bruno.id,
+        work_date: day,
+        claim_date: day,
+        claim_type: 'meals',
+        currency: 'EUR',
+        amount,
+        mode: 'DNL' as const,
+        created_at: '2026-11-21T10:00:00.000Z',
+      })),
+    )
+    .execute();
 });
 afterAll(() => server.close());
 
@@ -517,7 +543,7 @@ describe('the printable timesheet', () => {
 
 describe('reading in pages', () => {
   /** Everything a writer is given, in order. */
-  async function readAll(detail: ExportDetail, pageRows: number) {
+  async function readAll(format: 'csv' | 'pdf', detail: ExportDetail, pageRows: number) {
     const project = await server.db
       .selectFrom('projects')
       .selectAll()
@@ -529,13 +555,21 @@ describe('reading in pages', () => {
       member: async (head) => void seen.push(['member', head.name]),
       days: async (lines: readonly DayLine[]) => void seen.push(...lines),
       punches: async (lines: readonly PunchLine[]) => void seen.push(...lines),
+      workEnd: async (head, totals) => void seen.push(['work', head.name, totals]),
+      claims: async (lines: readonly ClaimLine[]) => void seen.push(...lines),
       memberEnd: async (head, totals) => void seen.push(['end', head.name, totals]),
       end: async (totals) => void seen.push(['total', totals]),
     };
     await writeTimesheet(
       server.app.reads,
       server.db,
-      { project, range: NOVEMBER, detail, timeZone: hostTimeZone(), forgottenLimit: '' },
+      {
+        project,
+        range: NOVEMBER,
+        sections: sectionsOf(format, detail),
+        timeZone: hostTimeZone(),
+        forgottenLimit: '',
+      },
       writer,
       {
         pageRows,
@@ -544,14 +578,39 @@ describe('reading in pages', () => {
     return seen;
   }
 
-  it.each([['days'], ['punches']] as const)(
-    'gives the same %s whatever the page size, also when a page ends inside a day',
-    async (detail) => {
-      const whole = await readAll(detail, 1000);
-      expect(whole.length).toBeGreaterThan(10);
+  it.each([
+    ['csv', 'days'],
+    ['csv', 'punches'],
+    ['csv', 'claims'],
+    ['pdf', 'days'],
+  ] as const)(
+    'gives the same %s of %s whatever the page size, also when a page ends inside a day',
+    async (format, detail) => {
+      const whole = await readAll(format, detail, 1000);
+      expect(whole.length).toBeGreaterThan(detail === 'claims' ? 5 : 10);
       for (const pageRows of [1, 2, 3]) {
-        expect(await readAll(detail, pageRows), `pages of ${pageRows}`).toEqual(whole);
+        expect(await readAll(format, detail, pageRows), `pages of ${pageRows}`).toEqual(whole);
       }
     },
   );
+
+  it("lists Bruno's claims by day and number, summed with his work", async () => {
+    const seen = await readAll('pdf', 'days', 2);
+    const claims = seen.filter(
+      (item): item is ClaimLine => typeof item === 'object' && item !== null && 'number' in item,
+    );
+    expect(claims.map((claim) => [claim.date, claim.number, claim.cents])).toEqual([
+      ['2026-11-19', 3, 750],
+      ['2026-11-20', 1, 2000],
+      ['2026-11-20', 4, 325],
+    ]);
+    const brunoEnd = seen.find(
+      (item) => Array.isArray(item) && item[0] === 'end' && String(item[1]).startsWith('Bruno'),
+    );
+    expect(brunoEnd).toEqual([
+      'end',
+      expect.stringMatching(/^Bruno/),
+      { minutes: 960, pairs: 2, cents: 52000, claims: [{ currency: 'EUR', cents: 3075 }] },
+    ]);
+  });
 });

@@ -48,6 +48,46 @@ describe('the export on a database file', () => {
     expect(rows.at(-1)).toEqual(total);
   });
 
+  it('lists the claims, read in the read threads too', async () => {
+    await server.db
+      .insertInto('claims')
+      .values({
+        project_id: projectId,
+        number: 1,
+        member_id: team.alma.id,
+        work_date: '2026-11-02',
+        claim_date: '2026-11-02',
+        claim_type: 'travel',
+        currency: 'EUR',
+        amount: '12.50',
+        mode: 'DNL',
+        created_at: '2026-11-02T17:00:00.000Z',
+      })
+      .execute();
+    const reply = await postExport(server, {
+      ...team.lead.credentials,
+      projectkey: String(projectId),
+      from: '2026-11-01',
+      to: '2026-11-30',
+      format: 'csv',
+      detail: 'claims',
+      'uniq-code': 'en',
+      localeapp: 'en-GB',
+    });
+    expect(parseCsv(reply.body.toString('utf8').slice(1)).slice(1)).toEqual([
+      [
+        '2026-11-02',
+        expect.stringMatching(/^Alma Last\d+$/),
+        '1',
+        'Travel',
+        '12.50',
+        'EUR',
+        'Expense of 2026-11-02',
+      ],
+      ['Total', '', '', '', '12.50', 'EUR', ''],
+    ]);
+  });
+
   it('prints the timesheet', async () => {
     const reply = await postExport(server, {
       ...team.lead.credentials,

@@ -364,6 +364,7 @@ export const de = {
       'Eine Zeile pro Ein- und Ausstempeln',
       'Exportieren',
       'Abbrechen',
+      'Eine Zeile pro Spesenabrechnung',
     ],
     WRKD: ['Arbeitsbeschreibung', 'Was an diesem Tag getan wurde', 'Check-in', 'Check-out'],
   },

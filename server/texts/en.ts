@@ -364,6 +364,7 @@ export const en = {
       'One row per check-in and check-out',
       'Export',
       'Cancel',
+      'One row per expense claim',
     ],
     WRKD: ['Work description', 'What was done on this day', 'Check-in', 'Check-out'],
   },

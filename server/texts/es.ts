@@ -358,6 +358,7 @@ export const es = {
       'Una fila por entrada y salida',
       'Exportar',
       'Cancelar',
+      'Una fila por reclamación de gastos',
     ],
     WRKD: ['Descripción del trabajo', 'Lo que se hizo este día', 'Entrada', 'Salida'],
   },

@@ -1,7 +1,7 @@
 /** The periods the export sheet offers. */
 export type RangeChoice = 'thisMonth' | 'lastMonth' | 'dates';
 export type FormatChoice = 'csv' | 'pdf';
-export type DetailChoice = 'days' | 'punches';
+export type DetailChoice = 'days' | 'punches' | 'claims';
 
 /** What the person chose in the export sheet. */
 export interface ExportChoices {
@@ -30,7 +30,8 @@ export function monthRange(today: Date, back: number): { from: string; to: strin
 }
 
 /**
- * The request's period, format and rows. A printable timesheet always lists days; the typed
+ * The request's period, format and rows. A printable timesheet always lists days (and the
+ * members' claims after them); the typed
  * dates go as they are, and the server says when they do not make a period.
  */
 export function exportFields(

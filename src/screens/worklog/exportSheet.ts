@@ -36,6 +36,7 @@ const WLX = {
   punches: 28,
   go: 29,
   cancel: 30,
+  claims: 31,
 } as const;
 
 /** The export button of the top bar; hidden until the work log says who is asking. */
@@ -116,6 +117,7 @@ function sheetMarkup(t: (index: number) => string, today: Date): string {
           [
             ['days', t(WLX.days)],
             ['punches', t(WLX.punches)],
+            ['claims', t(WLX.claims)],
           ],
           'days',
         )}
@@ -141,7 +143,7 @@ function choicesOf(form: HTMLFormElement): ExportChoices {
     from: value('from'),
     to: value('to'),
     format: oneOf<FormatChoice>(value('format'), ['csv', 'pdf']),
-    detail: oneOf<DetailChoice>(value('detail'), ['days', 'punches']),
+    detail: oneOf<DetailChoice>(value('detail'), ['days', 'punches', 'claims']),
   };
 }
 

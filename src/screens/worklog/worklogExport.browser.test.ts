@@ -28,6 +28,7 @@ const TEXTS = [
   'One row per check-in and check-out',
   'Export now',
   'Cancel',
+  'One row per expense claim',
 ];
 
 let mounted: MountedApp | undefined;
@@ -129,6 +130,19 @@ describe('the export sheet', () => {
       sent: { from: '2026-12-01', to: '2026-12-31', format: 'csv', detail: 'punches' },
     },
     {
+      name: 'last month as a spreadsheet of expense claims',
+      steps: [['detail', 'claims']],
+      sent: { from: '2026-11-01', to: '2026-11-30', format: 'csv', detail: 'claims' },
+    },
+    {
+      name: 'a printable timesheet after claims were chosen, which lists days',
+      steps: [
+        ['detail', 'claims'],
+        ['format', 'pdf'],
+      ],
+      sent: { from: '2026-11-01', to: '2026-11-30', format: 'pdf', detail: 'days' },
+    },
+    {
       name: 'two dates as a printable timesheet, which always lists days',
       steps: [
         ['detail', 'punches'],
@@ -176,6 +190,20 @@ describe('the export sheet', () => {
     choose(sheet, 'format', 'pdf');
     expect([dates.hidden, rows.hidden]).toEqual([false, true]);
     expect(sheet.querySelector('.wl-export-title')?.textContent).toBe('Export the work log');
+  });
+
+  it('offers the three kinds of rows with their captions from the texts, days first', async () => {
+    const page = await openWorklog(withTexts('TM'));
+    const sheet = await openSheet(page);
+    const options = [...sheet.querySelectorAll<HTMLInputElement>('input[name="detail"]')];
+    expect(options.map((input) => [input.value, input.parentElement?.textContent?.trim()])).toEqual(
+      [
+        ['days', 'One row per day'],
+        ['punches', 'One row per check-in and check-out'],
+        ['claims', 'One row per expense claim'],
+      ],
+    );
+    expect(options.map((input) => input.checked)).toEqual([true, false, false]);
   });
 
   it('hands the file to the phone with its name and type, and closes', async () => {

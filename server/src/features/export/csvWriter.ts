@@ -1,12 +1,14 @@
 import type { Project, PunchMethod } from '../../db/schema';
 import { say } from '../../i18n';
 import { roleText } from '../projects/projectList';
+import { claimTypeText } from '../worklog/claims/choices';
 import { StatusWords } from '../worklog/messages';
 import { BOM, csvNumber, csvRecord, csvStyleOf } from './csv';
 import { centsText, clockHours, decimalHours } from './hours';
 import { ExportTexts } from './messages';
 import type { Sink } from './sink';
 import type {
+  ClaimLine,
   DayLine,
   ExportDetail,
   MemberHead,
@@ -31,8 +33,24 @@ export function recordedBy(
     : `${word(inMethod)} / ${word(outMethod)}`;
 }
 
+/** A claim's description: the date of the expense it names. */
+export const claimDescription = (lang: string, line: ClaimLine): string =>
+  say(lang, ExportTexts.spentOn, { date: line.claimDate });
+
+/** The claims' columns; their amounts are shown to everyone who sees the claim. */
+const CLAIM_COLUMNS = [
+  ExportTexts.date,
+  ExportTexts.member,
+  ExportTexts.claimNumber,
+  ExportTexts.claimType,
+  ExportTexts.amount,
+  ExportTexts.currency,
+  ExportTexts.claimDescription,
+];
+
 function header(lang: string, detail: ExportDetail, withRates: boolean): string[] {
   const t = ExportTexts;
+  if (detail === 'claims') return CLAIM_COLUMNS.map((text) => say(lang, text));
   const columns =
     detail === 'days'
       ? [t.date, t.member, t.role, t.firstCheckIn, t.lastCheckOut, t.hours, t.hoursClock, t.pairs]
@@ -44,7 +62,8 @@ function header(lang: string, detail: ExportDetail, withRates: boolean): string[
 
 /**
  * The spreadsheet (RFC 4180, UTF-8 with a byte-order mark, CRLF): a header row in the
- * caller's language, one row per day or pair, and a last row with the totals.
+ * caller's language, one row per day, pair or claim, and last the totals: one row, or for
+ * claims one per currency.
  */
 export function csvWriter(
   sink: Sink,
@@ -107,9 +126,34 @@ export function csvWriter(
           ...rates(line.cents),
         ]),
       ),
+    workEnd: async () => {},
+    claims: (lines) =>
+      write(
+        lines.map((line) => [
+          line.date,
+          member.name,
+          String(line.number),
+          claimTypeText(line.type, lang),
+          number(centsText(line.cents)),
+          line.currency,
+          claimDescription(lang, line),
+        ]),
+      ),
     memberEnd: async () => {},
     end: (totals: Totals) => {
       const total = say(lang, ExportTexts.total);
+      if (detail === 'claims') {
+        const sums = totals.claims.map(({ currency, cents }) => [
+          total,
+          '',
+          '',
+          '',
+          number(centsText(cents)),
+          currency,
+          '',
+        ]);
+        return write(sums.length > 0 ? sums : [[total, '', '', '', '', '', '']]);
+      }
       const rows =
         detail === 'days'
           ? [total, '', '', '', '', ...hours(totals.minutes), String(totals.pairs), '']

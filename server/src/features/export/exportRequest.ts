@@ -2,7 +2,7 @@ import { text } from '../../http/form';
 import { refused, type Outcome } from '../../http/outcome';
 import { ExportMessages } from './messages';
 import { parseRange, type DayRange } from './range';
-import type { ExportDetail } from './timesheet';
+import type { ExportDetail, Sections } from './timesheet';
 
 export type ExportFormat = 'csv' | 'pdf';
 
@@ -14,7 +14,7 @@ export interface ExportChoice {
 }
 
 const FORMATS: readonly ExportFormat[] = ['csv', 'pdf'];
-const DETAILS: readonly ExportDetail[] = ['days', 'punches'];
+const DETAILS: readonly ExportDetail[] = ['days', 'punches', 'claims'];
 
 /** The period, the format and the kind of rows of an export request. */
 export function parseExportChoice(body: Readonly<Record<string, unknown>>): Outcome<ExportChoice> {
@@ -25,4 +25,14 @@ export function parseExportChoice(body: Readonly<Record<string, unknown>>): Outc
   const detail = DETAILS.find((known) => known === text(body, 'detail'));
   if (!detail) return refused(ExportMessages.badDetail);
   return { ok: true, value: { range: range.value, format, detail } };
+}
+
+/**
+ * What each member's section of the file lists. A spreadsheet holds one kind of rows. The
+ * printable timesheet lists the member's work (days, or pairs when asked for) and then the
+ * member's claims, whatever else was asked.
+ */
+export function sectionsOf(format: ExportFormat, detail: ExportDetail): Sections {
+  if (format === 'pdf') return { work: detail === 'punches' ? 'punches' : 'days', claims: true };
+  return detail === 'claims' ? { work: undefined, claims: true } : { work: detail, claims: false };
 }

@@ -24,3 +24,8 @@ export function amountCents(minutes: number, rate: number): number {
 export function centsText(cents: number): string {
   return (cents / 100).toFixed(2);
 }
+
+/** A stored decimal amount ("12.50") in cents. */
+export function decimalCents(amount: string): number {
+  return Math.round(Number(amount) * 100);
+}

@@ -28,9 +28,9 @@ export const ExportMessages = {
     es: 'El servidor está ocupado con otras hojas de horas imprimibles. Inténtelo de nuevo en un momento.',
   },
   badDetail: {
-    en: 'This kind of rows is not known. Choose one row per day or one row per check-in.',
-    de: 'Diese Art von Zeilen ist unbekannt. Wählen Sie eine Zeile pro Tag oder pro Einstempeln.',
-    es: 'Este tipo de filas no se conoce. Elija una fila por día o una por fichaje.',
+    en: 'This kind of rows is not known. Choose one row per day, per check-in or per expense claim.',
+    de: 'Diese Art von Zeilen ist unbekannt. Wählen Sie eine Zeile pro Tag, pro Einstempeln oder pro Spesenabrechnung.',
+    es: 'Este tipo de filas no se conoce. Elija una fila por día, por fichaje o por reclamación de gastos.',
   },
 } satisfies Record<string, Message>;
 
@@ -74,4 +74,12 @@ export const ExportTexts = {
   page: { en: 'Page {number}', de: 'Seite {number}', es: 'Página {number}' },
   byCode: { en: 'QR code', de: 'QR-Code', es: 'Código QR' },
   byHand: { en: 'By hand', de: 'Von Hand', es: 'A mano' },
+  claimNumber: { en: 'Number', de: 'Nummer', es: 'Número' },
+  claimType: { en: 'Type', de: 'Art', es: 'Tipo' },
+  claimDescription: { en: 'Description', de: 'Beschreibung', es: 'Descripción' },
+  /** A claim's description: the date the expense was made, which the claim names. */
+  spentOn: { en: 'Expense of {date}', de: 'Ausgabe vom {date}', es: 'Gasto del {date}' },
+  claims: { en: 'Expense claims', de: 'Spesenabrechnungen', es: 'Reclamaciones de gastos' },
+  memberClaims: { en: 'Claims of {name}', de: 'Spesen von {name}', es: 'Gastos de {name}' },
+  projectClaims: { en: 'Claims total', de: 'Spesen gesamt', es: 'Total de gastos' },
 } satisfies Record<string, Message>;

@@ -7,12 +7,20 @@ import type { Project } from '../../db/schema';
 import { say } from '../../i18n';
 import { roleText } from '../projects/projectList';
 import { StatusWords } from '../worklog/messages';
-import { localTime, recordedBy } from './csvWriter';
+import { claimTypeText } from '../worklog/claims/choices';
+import { claimDescription, localTime, recordedBy } from './csvWriter';
 import { centsText, clockHours, decimalHours } from './hours';
 import { ExportTexts } from './messages';
 import type { DayRange } from './range';
 import { drained } from './sink';
-import type { DayLine, ExportDetail, MemberHead, PunchLine, TimesheetWriter } from './timesheet';
+import type {
+  CurrencyAmount,
+  DayLine,
+  MemberHead,
+  PunchLine,
+  TimesheetWriter,
+  WorkDetail,
+} from './timesheet';
 
 const require = createRequire(import.meta.url);
 
@@ -71,12 +79,21 @@ const PUNCH_COLUMNS: readonly Column[] = [
   { width: 62 },
   { width: 67, right: true },
 ];
+/** Date, number, type, description, amount. */
+const CLAIM_COLUMNS: readonly Column[] = [
+  { width: 70 },
+  { width: 60, right: true },
+  { width: 90 },
+  { width: 170 },
+  { width: 109, right: true },
+];
 /** Room between a right-aligned column and a left-aligned one after it. */
 const GAP = 8;
 
 /**
  * The printable timesheet: a section per member (name, role, period, a table of days or
- * pairs, the member's total and a line to sign), then a summary with the project's total.
+ * pairs, the member's total, a table of the member's claims with their totals, and a line to
+ * sign), then a summary with the project's totals.
  * Pages are numbered and written out as each one is finished.
  */
 export function pdfWriter(
@@ -84,7 +101,7 @@ export function pdfWriter(
   options: {
     readonly project: Project;
     readonly range: DayRange;
-    readonly detail: ExportDetail;
+    readonly detail: WorkDetail;
     readonly withRates: boolean;
     readonly lang: string;
   },
@@ -103,7 +120,10 @@ export function pdfWriter(
   doc.registerFont('bold', fonts().bold);
   doc.pipe(out);
 
-  const columns = detail === 'days' ? DAY_COLUMNS : PUNCH_COLUMNS;
+  const workColumns = detail === 'days' ? DAY_COLUMNS : PUNCH_COLUMNS;
+  /** The table being written: the member's work, or the member's claims after it. */
+  let listing: 'work' | 'claims' = 'work';
+  let columns = workColumns;
   let pageNumber = 0;
   let y = MARGIN;
   let member: MemberHead | undefined;
@@ -171,15 +191,21 @@ export function pdfWriter(
     y += ROW;
   };
 
-  const tableHead = (): void => {
+  const headNames = () => {
     const h = ExportTexts;
+    if (listing === 'claims') {
+      return [h.date, h.claimNumber, h.claimType, h.claimDescription, h.amount];
+    }
     const names =
       detail === 'days'
         ? [h.date, h.firstCheckIn, h.lastCheckOut, h.hours, h.hoursClock, h.pairs, h.status]
         : [h.date, h.checkIn, h.checkOut, h.hours, h.hoursClock, h.recorded, h.status];
+    return [...names, ...(withRates ? [h.amount] : [])];
+  };
+  const tableHead = (): void => {
     font('bold', 8);
     let x = MARGIN;
-    [...names, ...(withRates ? [h.amount] : [])].forEach((name, index) => {
+    headNames().forEach((name, index) => {
       const column = columns[index];
       if (!column) return;
       const indent = !column.right && index > 0 && columns[index - 1]?.right ? GAP : 0;
@@ -231,11 +257,28 @@ export function pdfWriter(
     withRates ? [cents === undefined ? '' : `${centsText(cents)} ${project.currency}`] : [];
   const status = (line: DayLine | PunchLine) =>
     say(lang, line.checkOutMissing ? ExportTexts.checkOutMissing : StatusWords[line.status]);
+  /** A claim's amount: shown to everyone who sees the claim, also a member their own. */
+  const claimMoney = ({ cents, currency }: CurrencyAmount): string =>
+    `${centsText(cents)} ${currency}`;
+
+  /** The heading and the head of the member's claims table, before its first claim. */
+  const claimsTable = (): void => {
+    listing = 'claims';
+    columns = CLAIM_COLUMNS;
+    room(3 * ROW + 18);
+    y += ROW;
+    font('bold', 10);
+    put(t(ExportTexts.claims), MARGIN, y);
+    y += 18;
+    tableHead();
+  };
 
   return {
     start: async () => {},
     member: async (head) => {
       member = undefined;
+      listing = 'work';
+      columns = workColumns;
       newPage();
       font('bold', 16);
       put(fitted(`${t(ExportTexts.timesheet)} · ${project.name}`, RIGHT - MARGIN), MARGIN, y);
@@ -291,7 +334,8 @@ export function pdfWriter(
       }
       await flushed();
     },
-    memberEnd: async (head, totals) => {
+    workEnd: async (head, totals) => {
+      // Room for the signature too, which follows at once when the member has no claims.
       room(ROW + 70);
       ruleAbove(2);
       shaded = false;
@@ -307,6 +351,32 @@ export function pdfWriter(
         true,
         3,
       );
+    },
+    claims: async (lines) => {
+      if (listing !== 'claims') claimsTable();
+      for (const line of lines) {
+        await breathe();
+        room(ROW);
+        row([
+          line.date,
+          String(line.number),
+          claimTypeText(line.type, lang),
+          claimDescription(lang, line),
+          claimMoney(line),
+        ]);
+      }
+      await flushed();
+    },
+    memberEnd: async (head, totals) => {
+      if (listing === 'claims') {
+        room(ROW * totals.claims.length + 70);
+        ruleAbove(2);
+        totals.claims.forEach((sum, index) => {
+          const label = index === 0 ? t(ExportTexts.memberClaims, { name: head.name }) : '';
+          shaded = false;
+          row([label, '', claimMoney(sum)], true, 3);
+        });
+      }
       y += 40;
       font('regular', 9);
       doc
@@ -377,6 +447,13 @@ export function pdfWriter(
         ],
         true,
       );
+      totals.claims.forEach((sum, index) => {
+        room(ROW);
+        font('bold');
+        if (index === 0) put(t(ExportTexts.projectClaims), MARGIN, y);
+        put(claimMoney(sum), x.amount, y, 110, true);
+        y += ROW;
+      });
       doc.end();
     },
   };

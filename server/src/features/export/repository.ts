@@ -51,21 +51,37 @@ export interface PageRequest {
   readonly limit?: number;
 }
 
-/** The members with punches in the period (or only the one given), by name. */
-export function membersWithPunches(
+/** What the members of an export are found by: punches in the period, claims in it, or both. */
+export interface MemberSources {
+  readonly punches: boolean;
+  readonly claims: boolean;
+}
+
+/** The members with punches or claims in the period (or only the one given), by name. */
+export function exportMembers(
   db: Kysely<Database>,
   projectId: number,
   range: DayRange,
   onlyUserId: number | undefined,
+  sources: MemberSources,
 ): Compilable<ExportMember> {
   let worked = db
     .selectFrom('attendance')
-    .select('attendance.user_id')
-    .distinct()
+    .select('attendance.user_id as member_id')
     .where('attendance.project_id', '=', projectId)
     .where('attendance.work_date', '>=', range.from)
     .where('attendance.work_date', '<=', range.to);
-  if (onlyUserId !== undefined) worked = worked.where('attendance.user_id', '=', onlyUserId);
+  let claimed = db
+    .selectFrom('claims')
+    .select('claims.member_id')
+    .where('claims.project_id', '=', projectId)
+    .where('claims.work_date', '>=', range.from)
+    .where('claims.work_date', '<=', range.to);
+  if (onlyUserId !== undefined) {
+    worked = worked.where('attendance.user_id', '=', onlyUserId);
+    claimed = claimed.where('claims.member_id', '=', onlyUserId);
+  }
+  const listed = sources.punches ? (sources.claims ? worked.union(claimed) : worked) : claimed;
   return db
     .selectFrom('users')
     .leftJoin('project_members', (join) =>
@@ -80,7 +96,7 @@ export function membersWithPunches(
       'project_members.role',
       'project_members.rate',
     ])
-    .where('users.id', 'in', worked)
+    .where('users.id', 'in', listed)
     .orderBy('users.first_name')
     .orderBy('users.last_name')
     .orderBy('users.id');
@@ -123,4 +139,63 @@ export function memberPunchPage(db: Kysely<Database>, page: PageRequest): Compil
     .orderBy('attendance.check_in_at')
     .orderBy('attendance.id');
   return page.limit === undefined ? query : query.limit(page.limit);
+}
+
+/** One saved expense claim as the export reads it. */
+export interface ExportClaim {
+  /** The work-log day claimed against. */
+  readonly work_date: string;
+  readonly number: number;
+  readonly claim_date: string;
+  readonly claim_type: string;
+  readonly currency: string;
+  /** A decimal text with two decimals, such as "12.50". */
+  readonly amount: string;
+}
+
+/** The claim after which a page of claims starts: claims are read by day, then number. */
+export interface ClaimKey {
+  readonly work_date: string;
+  readonly number: number;
+}
+
+/** A page of one member's claims of the period. */
+export interface ClaimPageRequest extends Omit<PageRequest, 'afterDay'> {
+  /** Only the claims after this one; from the period's first day when undefined. */
+  readonly after: ClaimKey | undefined;
+}
+
+/** A page of a member's claims against days of the period, by day and number. */
+export function memberClaimPage(
+  db: Kysely<Database>,
+  page: ClaimPageRequest,
+): Compilable<ExportClaim> {
+  const { after } = page;
+  let query = db
+    .selectFrom('claims')
+    .select([
+      'claims.work_date',
+      'claims.number',
+      'claims.claim_date',
+      'claims.claim_type',
+      'claims.currency',
+      'claims.amount',
+    ])
+    .where('claims.project_id', '=', page.projectId)
+    .where('claims.member_id', '=', page.userId)
+    .where('claims.work_date', '>=', page.range.from)
+    .where('claims.work_date', '<=', page.range.to);
+  if (after !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('claims.work_date', '>', after.work_date),
+        eb.and([
+          eb('claims.work_date', '=', after.work_date),
+          eb('claims.number', '>', after.number),
+        ]),
+      ]),
+    );
+  }
+  const ordered = query.orderBy('claims.work_date').orderBy('claims.number');
+  return page.limit === undefined ? ordered : ordered.limit(page.limit);
 }

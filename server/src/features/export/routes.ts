@@ -12,7 +12,7 @@ import { turns } from './turns';
 import { apiRoute } from '../../http/routes';
 import { worklogAccess } from '../worklog/worklogService';
 import { csvWriter } from './csvWriter';
-import { parseExportChoice } from './exportRequest';
+import { parseExportChoice, sectionsOf } from './exportRequest';
 import { attachmentHeader } from './fileName';
 import { pdfWriter } from './pdfWriter';
 import { streamSink } from './sink';
@@ -30,8 +30,9 @@ const PDF_EXPORTS = { running: 2, waiting: 8 } as const;
 const PDF_WAIT_MS = 20_000;
 
 /**
- * The work log of a period as a file, streamed as it is read. Who may export what follows the
- * work log's own access; a refusal answers the usual envelope, never a file.
+ * The work log of a period, or its expense claims, as a file, streamed as it is read. Who may
+ * export what follows the work log's own access; a refusal answers the usual envelope, never a
+ * file.
  */
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
   const pdfTurns = turns({
@@ -47,22 +48,25 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       if (!choice.ok) return fail(tell(lang, choice.said));
       const { range, format, detail } = choice.value;
       const { project, onlyUserId } = access.value;
+      const sections = sectionsOf(format, detail);
       const timesheet = {
         project,
         range,
-        detail,
+        sections,
         ...(onlyUserId === undefined ? {} : { onlyUserId }),
         timeZone: app.settings.timeZone,
         forgottenLimit: forgottenBefore(app.clock(), app.settings.shiftLimitHours),
       };
-      const settings = { project, range, detail, withRates: showsRates(access.value), lang };
+      const settings = { project, range, withRates: showsRates(access.value), lang };
 
       const release = format === 'pdf' ? await pdfTurns.take() : () => undefined;
       if (!release) return fail(say(lang, ExportMessages.busy));
       const out = new PassThrough();
       out.once('close', release);
       const writer =
-        format === 'csv' ? csvWriter(streamSink(out), settings) : pdfWriter(out, settings);
+        format === 'csv'
+          ? csvWriter(streamSink(out), { ...settings, detail })
+          : pdfWriter(out, { ...settings, detail: sections.work ?? 'days' });
       writeTimesheet(app.reads, app.db, timesheet, writer, { stopped: () => out.destroyed })
         .then(() => {
           if (format === 'csv') out.end();

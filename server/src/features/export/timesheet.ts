@@ -6,26 +6,38 @@ import type { AttendanceStatus, Database, PunchMethod, Project, Role } from '../
 import { displayName, totalStatus } from '../worklog/entries';
 import { isForgotten } from '../worklog/workDays';
 import type { WorklogAccess } from '../worklog/worklogService';
-import { amountCents, rateValue } from './hours';
+import { amountCents, decimalCents, rateValue } from './hours';
 import { readRows } from './readRows';
 import {
+  exportMembers,
+  memberClaimPage,
   memberDayPage,
   memberPunchPage,
-  membersWithPunches,
+  type ClaimKey,
+  type ExportClaim,
   type ExportDay,
   type ExportPunch,
 } from './repository';
 import type { DayRange } from './range';
 
-/** One row per member and day, or one per check-in and check-out pair. */
-export type ExportDetail = 'days' | 'punches';
+/** The work rows of a member: one per day, or one per check-in and check-out pair. */
+export type WorkDetail = 'days' | 'punches';
+/** What the rows of an export are: work days, work pairs, or expense claims. */
+export type ExportDetail = WorkDetail | 'claims';
+
+/** What each member's section lists: work rows of one kind, then the member's claims. */
+export interface Sections {
+  /** Undefined when the section lists claims only. */
+  readonly work: WorkDetail | undefined;
+  readonly claims: boolean;
+}
 
 /** What one export covers and what its caller may see. */
 export interface TimesheetRequest {
   readonly project: Project;
   readonly range: DayRange;
-  readonly detail: ExportDetail;
-  /** Set for a team member: only these rows, and no rates or amounts. */
+  readonly sections: Sections;
+  /** Set for a team member: only these rows, and no rates or amounts of work (claims keep theirs). */
   readonly onlyUserId?: number;
   /** The zone the times are written in. */
   readonly timeZone: string;
@@ -77,12 +89,33 @@ export interface PunchLine {
   readonly cents: number | undefined;
 }
 
+/** One expense claim, with its amount: a member sees the amounts of their own claims. */
+export interface ClaimLine {
+  /** The work-log day claimed against. */
+  readonly date: string;
+  readonly number: number;
+  /** The stored claim type, such as "travel". */
+  readonly type: string;
+  /** The date the claim names, `YYYY-MM-DD`. */
+  readonly claimDate: string;
+  readonly currency: string;
+  readonly cents: number;
+}
+
+/** What claims in one currency add up to. */
+export interface CurrencyAmount {
+  readonly currency: string;
+  readonly cents: number;
+}
+
 /** What a member's rows, or the whole export, add up to. */
 export interface Totals {
   readonly minutes: number;
   readonly pairs: number;
   /** The sum of the rows' amounts; undefined when no row has one. */
   readonly cents: number | undefined;
+  /** The claims' sums, one per currency by its code; empty when no claim was listed. */
+  readonly claims: readonly CurrencyAmount[];
 }
 
 /** Receives the export as it is read; each call may wait until the file has room again. */
@@ -92,6 +125,9 @@ export interface TimesheetWriter {
   member(head: MemberHead): Promise<void>;
   days(lines: readonly DayLine[]): Promise<void>;
   punches(lines: readonly PunchLine[]): Promise<void>;
+  /** After the member's work rows, when the section lists any. */
+  workEnd(head: MemberHead, totals: Totals): Promise<void>;
+  claims(lines: readonly ClaimLine[]): Promise<void>;
   memberEnd(head: MemberHead, totals: Totals): Promise<void>;
   end(totals: Totals, members: readonly (readonly [MemberHead, Totals])[]): Promise<void>;
 }
@@ -99,17 +135,22 @@ export interface TimesheetWriter {
 /** Rows read from the database at a time; the event loop is free between two pages. */
 export const PAGE_ROWS = 500;
 
-/** Reads one page of a member's rows, on the days after `afterDay`, at most `limit` rows. */
-type PageReader<Row> = (afterDay: string | undefined, limit?: number) => Promise<Row[]>;
+/** Reads one page of a member's rows, after the row `after`, at most `limit` rows. */
+type PageReader<Row, Key = string> = (after: Key | undefined, limit?: number) => Promise<Row[]>;
 
-/** A member's summed days in the period, a page at a time. */
-async function* dayPages(read: PageReader<ExportDay>, limit: number): AsyncGenerator<ExportDay[]> {
-  let afterDay: string | undefined;
+/** Rows a page at a time, each page after the last row of the one before. */
+async function* keysetPages<Row, Key>(
+  read: PageReader<Row, Key>,
+  keyOf: (row: Row) => Key,
+  limit: number,
+): AsyncGenerator<Row[]> {
+  let after: Key | undefined;
   for (;;) {
-    const page = await read(afterDay, limit);
+    const page = await read(after, limit);
     if (page.length > 0) yield page;
-    if (page.length < limit) return;
-    afterDay = page.at(-1)?.work_date;
+    const last = page.at(-1);
+    if (page.length < limit || last === undefined) return;
+    after = keyOf(last);
     await nextTurn();
   }
 }
@@ -171,10 +212,22 @@ function punchLine(punch: ExportPunch, request: TimesheetRequest, rate?: number)
   };
 }
 
+function claimLine(claim: ExportClaim): ClaimLine {
+  return {
+    date: claim.work_date,
+    number: claim.number,
+    type: claim.claim_type,
+    claimDate: claim.claim_date,
+    currency: claim.currency,
+    cents: decimalCents(claim.amount),
+  };
+}
+
 class Tally {
   minutes = 0;
   pairs = 0;
   cents: number | undefined;
+  readonly claimCents = new Map<string, number>();
 
   add(minutes: number, pairs: number, cents: number | undefined): void {
     this.minutes += minutes;
@@ -182,10 +235,98 @@ class Tally {
     if (cents !== undefined) this.cents = (this.cents ?? 0) + cents;
   }
 
+  addClaims(sums: readonly CurrencyAmount[]): void {
+    for (const { currency, cents } of sums) {
+      this.claimCents.set(currency, (this.claimCents.get(currency) ?? 0) + cents);
+    }
+  }
+
   totals(): Totals {
-    return { minutes: this.minutes, pairs: this.pairs, cents: this.cents };
+    const claims = [...this.claimCents]
+      .map(([currency, cents]) => ({ currency, cents }))
+      .sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0));
+    return { minutes: this.minutes, pairs: this.pairs, cents: this.cents, claims };
   }
 }
+
+/** One member's part of an export, and how to read and write it. */
+interface MemberPart {
+  readonly reads: HeavyReads;
+  readonly db: Kysely<Database>;
+  readonly request: TimesheetRequest;
+  readonly writer: TimesheetWriter;
+  readonly userId: number;
+  readonly head: MemberHead;
+  readonly tally: Tally;
+  readonly pageRows: number;
+  readonly stopped: () => boolean;
+}
+
+/** Whose rows a page holds, of which days (the period's by default), and how many at most. */
+function pageOf(part: MemberPart, limit?: number, days?: DayRange) {
+  return {
+    projectId: part.request.project.id,
+    userId: part.userId,
+    range: days ?? part.request.range,
+    ...(limit === undefined ? {} : { limit }),
+  };
+}
+
+/** The member's days; false when the reader went away. */
+async function writeDays(part: MemberPart): Promise<boolean> {
+  const { reads, db, request, writer, head, tally } = part;
+  const read: PageReader<ExportDay> = (afterDay, limit) =>
+    readRows(reads, memberDayPage(db, { ...pageOf(part, limit), afterDay }));
+  for await (const days of keysetPages(read, (day) => day.work_date, part.pageRows)) {
+    if (part.stopped()) return false;
+    const lines = days.map((day) => dayLine(day, request, head.rate));
+    for (const line of lines) tally.add(line.minutes, line.pairs, line.cents);
+    await writer.days(lines);
+  }
+  return true;
+}
+
+/** The member's punch pairs; false when the reader went away. */
+async function writePunches(part: MemberPart): Promise<boolean> {
+  const { reads, db, request, writer, head, tally } = part;
+  const read: PageReader<ExportPunch> = (afterDay, limit) =>
+    readRows(reads, memberPunchPage(db, { ...pageOf(part, limit), afterDay }));
+  const readDay = (day: string) =>
+    readRows(
+      reads,
+      memberPunchPage(db, {
+        ...pageOf(part, undefined, { from: day, to: day }),
+        afterDay: undefined,
+      }),
+    );
+  for await (const punches of punchPages(read, readDay, part.pageRows)) {
+    if (part.stopped()) return false;
+    const lines = punches.map((punch) => punchLine(punch, request, head.rate));
+    for (const line of lines) tally.add(line.minutes ?? 0, 1, line.cents);
+    await writer.punches(lines);
+  }
+  return true;
+}
+
+/** The member's expense claims; false when the reader went away. */
+async function writeClaims(part: MemberPart): Promise<boolean> {
+  const { reads, db, writer, tally } = part;
+  const read: PageReader<ExportClaim, ClaimKey> = (after, limit) =>
+    readRows(reads, memberClaimPage(db, { ...pageOf(part, limit), after }));
+  const keyOf = ({ work_date, number }: ExportClaim): ClaimKey => ({ work_date, number });
+  for await (const claims of keysetPages(read, keyOf, part.pageRows)) {
+    if (part.stopped()) return false;
+    const lines = claims.map(claimLine);
+    tally.addClaims(lines);
+    await writer.claims(lines);
+  }
+  return true;
+}
+
+const WORK_WRITERS: Readonly<Record<WorkDetail, (part: MemberPart) => Promise<boolean>>> = {
+  days: writeDays,
+  punches: writePunches,
+};
 
 /**
  * Reads the export member by member (by name), each member's rows day by day, and hands them
@@ -199,14 +340,17 @@ export async function writeTimesheet(
   writer: TimesheetWriter,
   options: { readonly pageRows?: number; readonly stopped?: () => boolean } = {},
 ): Promise<void> {
-  const { project, range, detail } = request;
+  const { project, range, sections } = request;
   const pageRows = options.pageRows ?? PAGE_ROWS;
   const stopped = options.stopped ?? (() => false);
   const withRates = showsRates(request);
   await writer.start();
   const members = await readRows(
     reads,
-    membersWithPunches(db, project.id, range, request.onlyUserId),
+    exportMembers(db, project.id, range, request.onlyUserId, {
+      punches: sections.work !== undefined,
+      claims: sections.claims,
+    }),
   );
   const overall = new Tally();
   const memberTotals: (readonly [MemberHead, Totals])[] = [];
@@ -218,36 +362,25 @@ export async function writeTimesheet(
     };
     await writer.member(head);
     const tally = new Tally();
-    const page = (afterDay: string | undefined, limit?: number, days = range) => ({
-      projectId: project.id,
+    const part: MemberPart = {
+      reads,
+      db,
+      request,
+      writer,
       userId: member.user_id,
-      range: days,
-      afterDay,
-      ...(limit === undefined ? {} : { limit }),
-    });
-    if (detail === 'days') {
-      const read: PageReader<ExportDay> = (afterDay, limit) =>
-        readRows(reads, memberDayPage(db, page(afterDay, limit)));
-      for await (const days of dayPages(read, pageRows)) {
-        if (stopped()) return;
-        const lines = days.map((day) => dayLine(day, request, head.rate));
-        for (const line of lines) tally.add(line.minutes, line.pairs, line.cents);
-        await writer.days(lines);
-      }
-    } else {
-      const read: PageReader<ExportPunch> = (afterDay, limit) =>
-        readRows(reads, memberPunchPage(db, page(afterDay, limit)));
-      const readDay = (day: string) =>
-        readRows(reads, memberPunchPage(db, page(undefined, undefined, { from: day, to: day })));
-      for await (const punches of punchPages(read, readDay, pageRows)) {
-        if (stopped()) return;
-        const lines = punches.map((punch) => punchLine(punch, request, head.rate));
-        for (const line of lines) tally.add(line.minutes ?? 0, 1, line.cents);
-        await writer.punches(lines);
-      }
+      head,
+      tally,
+      pageRows,
+      stopped,
+    };
+    if (sections.work !== undefined) {
+      if (!(await WORK_WRITERS[sections.work](part))) return;
+      await writer.workEnd(head, tally.totals());
     }
+    if (sections.claims && !(await writeClaims(part))) return;
     const totals = tally.totals();
     overall.add(totals.minutes, totals.pairs, totals.cents);
+    overall.addClaims(totals.claims);
     memberTotals.push([head, totals]);
     await writer.memberEnd(head, totals);
   }

@@ -1,4 +1,5 @@
 import { CURRENCIES, type LabelledChoice } from '../../currencies';
+import { say } from '../../../i18n';
 
 /** What an expense can be claimed for. */
 export const CLAIM_TYPES: readonly LabelledChoice[] = [
@@ -22,4 +23,10 @@ export function claimCurrencies(projectCurrency: string): readonly LabelledChoic
       : undefined);
   const others = CURRENCIES.filter((choice) => choice !== own);
   return first ? [first, ...others] : others;
+}
+
+/** A stored claim type's label in the language; the stored value itself when it is not known. */
+export function claimTypeText(type: string, lang: string): string {
+  const known = CLAIM_TYPES.find((choice) => choice.value === type);
+  return known ? say(lang, known.label) : type;
 }

@@ -39,7 +39,10 @@ export interface ClaimForm {
   readonly allcurrency: string;
 }
 
-/** Opens a claim form for a day: the project, the day, a fresh claim number and the choices. */
+/**
+ * Opens a claim form for a day: the project, the day, the number the claim will bear (that of
+ * the member's abandoned form, or a new one) and the choices.
+ */
 export async function openClaimForm(
   db: Kysely<Database>,
   request: {
