@@ -56,9 +56,17 @@ test('the lead invites a new address; the invited person signs up, sees no proje
   await linkPage.locator('button[type="submit"]').click();
   await expect(linkPage.locator('main')).toContainText('You have joined the project');
   await linkPage.screenshot({ path: 'test-results/invitation-joined.png' });
+
+  // The page's button opens the app, which signs the stored user in: the project is there.
+  await linkPage.getByRole('link', { name: 'Open Vantrel' }).click();
+  const opened = new SignInPage(linkPage);
+  await opened.waitForScreen('home');
+  await expect(
+    opened.screen('home').locator('.project-card', { hasText: 'Harbour office fit-out' }),
+  ).toHaveCount(1);
   await linkPage.close();
 
-  // Back in the app, the project is there.
+  // So it is in the app that was open already, once reloaded.
   await invitedPage.reload();
   await invited.waitForScreen('home');
   await expect(
@@ -66,3 +74,15 @@ test('the lead invites a new address; the invited person signs up, sees no proje
   ).toHaveCount(1);
   await phone.close();
 });
+
+for (const address of ['/home/', '/project_worklog/?x=1']) {
+  test(`an address of the app opened directly (${address}) starts the app`, async ({ page }) => {
+    const app = new SignInPage(page);
+    await page.addInitScript(() => window.localStorage.setItem('dr_into_key', '1'));
+    const response = await page.goto(address);
+    expect(response?.status()).toBe(200);
+    await app.waitForScreen('login');
+    await app.signIn('member@demo.vantrel.test', 'demo-member-2026');
+    await app.waitForScreen('home');
+  });
+}

@@ -306,6 +306,17 @@ export const endpoints = {
     path: 'api/inviteclient/',
     fields: ['myproject', 'username', 'password', 'clientemail', 'uniq-code'],
   },
+  // project wizard: invitations still to be accepted, listed as `pending` beside the
+  // `member` and `client` lists. `invitation` is a pending invitation's `id`; sending again
+  // mails a new link and the old one stops working.
+  invitationresend: {
+    path: 'api/invitationresend/',
+    fields: ['myproject', 'username', 'password', 'invitation', 'uniq-code'],
+  },
+  invitationwithdraw: {
+    path: 'api/invitationwithdraw/',
+    fields: ['myproject', 'username', 'password', 'invitation', 'uniq-code'],
+  },
 
   // project details
   projectdetails: {

@@ -43,8 +43,9 @@ export function isScreenCode(value: string): value is ScreenCode {
 export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
   ABT: 1,
   AP: 13,
-  AP2: 19,
-  AP3: 16,
+  // Texts 19 to 22 (AP2) and 16 to 19 (AP3) caption the invitations still to be accepted.
+  AP2: 23,
+  AP3: 20,
   AP4: 3,
   CKIN: 13,
   CKOUT: 14,

@@ -97,6 +97,75 @@ describe('serving the built client', () => {
     const response = await server.app.inject({ method: 'GET', url: '/' });
     expect(response.body).toBe(client.page);
   });
+
+  const PAGE_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+  it.each(['/home/', '/project_worklog/?x=1', '/no/such/screen', '/home'])(
+    'answers the app at %s, opened as a page, to start from there',
+    async (url) => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await server.app.inject({
+          method,
+          url,
+          headers: { accept: PAGE_ACCEPT },
+        });
+        expect(response.statusCode, method).toBe(200);
+        expect(response.headers['content-type']).toMatch(/^text\/html/);
+        expect(response.headers['cache-control']).toBe('no-cache');
+        expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+        if (method === 'GET') expect(response.body).toBe(client.page);
+      }
+    },
+  );
+
+  it.each([
+    ['a missing hashed file', '/assets/missing.js', PAGE_ACCEPT],
+    ['a missing file fetched by a script', '/assets/missing.js', '*/*'],
+    ['a missing picture', '/media/nothing.png', PAGE_ACCEPT],
+    ['a server page that does not exist', '/account/nothing/', PAGE_ACCEPT],
+    ['an address that no page asks for', '/home/', 'application/json'],
+    ['an address without an accept header', '/home/', ''],
+  ])('keeps %s not found (%s)', async (_what, url, accept) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { accept } : {},
+    });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toBe(client.page);
+  });
+
+  it('keeps the API’s refusal of an unknown endpoint, opened as a page or posted', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const response = await server.app.inject({
+        method,
+        url: '/index.php/api/nothing/',
+        headers: { accept: PAGE_ACCEPT },
+      });
+      expect(response.statusCode, method).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-store');
+      expect(response.json()).toEqual({
+        status: 'DR:ERROR',
+        message: expect.stringMatching(/\S/),
+      });
+    }
+    const outsideApi = await server.app.inject({
+      method: 'GET',
+      url: '/index.php/other',
+      headers: { accept: PAGE_ACCEPT },
+    });
+    expect(outsideApi.statusCode).toBe(404);
+  });
+
+  it('answers a page opened by POST with the refusal it had', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/home/',
+      headers: { accept: PAGE_ACCEPT },
+    });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toBe(client.page);
+  });
 });
 
 describe('compressing API replies', () => {

@@ -95,6 +95,19 @@ async function projectNames(credentials: { username: string; password: string })
   return JSON.stringify(reply);
 }
 
+/** Sends again or withdraws the project's one invitation, as its lead. */
+async function pending(action: 'invitationresend' | 'invitationwithdraw') {
+  const { id } = await server.db
+    .selectFrom('project_invitations')
+    .select('id')
+    .executeTakeFirstOrThrow();
+  return server.post(endpoints[action], {
+    ...as(lead),
+    myproject: String(projectId),
+    invitation: String(id),
+  });
+}
+
 describe('invitation links', () => {
   it.each([
     { kind: 'member', role: 'TM', rate: '25' },
@@ -137,6 +150,39 @@ describe('invitation links', () => {
     },
   );
 
+  it('joins by the link sent again, and the page then opens the app', async () => {
+    await signUp('nina@example.test');
+    await invite.member('nina@example.test');
+    const first = await mailedToken('nina@example.test');
+    server.setNow(new Date(NOW.getTime() + 8 * DAY));
+    expect((await pending('invitationresend')).status).toBe('DR:SUCCESS');
+    await expect.poll(() => server.mail.filter((m) => m.to === 'nina@example.test').length).toBe(2);
+    const again = await mailedToken('nina@example.test');
+    expect(again).not.toBe(first);
+
+    const done = await submit(again, PASSWORD);
+    expect(done.body).toContain('You have joined the project');
+    expect(await placeOf('nina@example.test')).toEqual({ role: 'TM', rate: '25' });
+    const button = /<a class="button" href="([^"]*)">([^<]*)<\/a>/.exec(done.body);
+    expect(button?.slice(1)).toEqual([`${server.app.settings.publicUrl}/`, 'Open Vantrel']);
+    expect(done.body).not.toMatch(/<script/i);
+    expect(done.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(done.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('offers the app only after a join', async () => {
+    const kim = await createPerson(server.db, { verified: false, password: PASSWORD });
+    const token = await verificationLink(
+      server.db,
+      (await findUserByEmail(server.db, kim.email))!,
+      '',
+      NOW,
+    );
+    const done = await submit(/token=([\w-]+)/.exec(token)![1]!, PASSWORD);
+    expect(done.body).toContain('is confirmed');
+    expect(done.body).not.toContain('class="button"');
+  });
+
   it('does not let someone who signed up with another person’s address join by it', async () => {
     // Mallory signed up with Nina's address; the invitation still goes to Nina's mailbox.
     await createPerson(server.db, {
@@ -171,6 +217,14 @@ describe('invitation links', () => {
     {
       case: 'once a later invitation replaced it',
       spoil: async () => void (await invite.member('nina@example.test')),
+    },
+    {
+      case: 'once it was sent again',
+      spoil: async () => expect((await pending('invitationresend')).status).toBe('DR:SUCCESS'),
+    },
+    {
+      case: 'once it was withdrawn',
+      spoil: async () => expect((await pending('invitationwithdraw')).status).toBe('DR:SUCCESS'),
     },
   ])('stops working $case', async ({ spoil }) => {
     await signUp('nina@example.test');

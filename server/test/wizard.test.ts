@@ -623,3 +623,202 @@ describe('clients', () => {
     expect((await roles(old)).map(([, role]) => role)).toContain('CL');
   });
 });
+
+describe('invitations still to be accepted', () => {
+  const DAY = 24 * 60 * 60_000;
+  const invite = {
+    member: (person: TestPerson, project: number, email: string) =>
+      server.post(endpoints.invitemember, {
+        ...as(person),
+        myproject: String(project),
+        memberemail: email,
+        charge: '22',
+      }),
+    client: (person: TestPerson, project: number, email: string) =>
+      server.post(endpoints.inviteclient, {
+        ...as(person),
+        myproject: String(project),
+        clientemail: email,
+      }),
+  };
+  const pendingOf = async (person: TestPerson, project: number) => ({
+    member: (await memberRows(person, project)).pending,
+    client: (
+      await server.post(endpoints.projectclient, { ...as(person), myproject: String(project) })
+    ).pending,
+  });
+  const act = (
+    endpoint: typeof endpoints.invitationresend | typeof endpoints.invitationwithdraw,
+    person: TestPerson,
+    project: number,
+    invitation: string,
+  ) => server.post(endpoint, { ...as(person), myproject: String(project), invitation });
+  const invitationRows = () =>
+    server.db
+      .selectFrom('project_invitations')
+      .select(['id', 'email', 'token_hash', 'expires_at'])
+      .orderBy('id')
+      .execute();
+
+  /** Nina invited as a member, Kai as a client, Kim (verified) offered in the member list. */
+  async function invited() {
+    const t = await team();
+    const kim = await createPerson(server.db, { firstName: 'Kim' });
+    expect((await invite.member(t.lena, t.old, 'nina@example.test')).status).toBe('DR:SUCCESS');
+    expect((await invite.client(t.lena, t.old, 'kai@example.test')).status).toBe('DR:SUCCESS');
+    expect((await invite.member(t.lena, t.old, kim.email)).status).toBe('DR:SUCCESS');
+    await expect.poll(() => server.mail.length).toBe(3);
+    const [nina, kai] = await invitationRows();
+    return { ...t, kim, nina: String(nina!.id), kai: String(kai!.id) };
+  }
+
+  it('lists each step’s waiting invitations by address only, beside the people', async () => {
+    const t = await invited();
+    const expected = {
+      member: [{ id: t.nina, email: 'nina@example.test', rate: '22', expired: '0' }],
+      client: [{ id: t.kai, email: 'kai@example.test', rate: '', expired: '0' }],
+    };
+    expect(await pendingOf(t.lena, t.old)).toEqual(expected);
+    // Kim, whose account proved the address, is a candidate rather than a waiting invitation.
+    const people = (await memberRows(t.lena, t.old)).member as Array<Record<string, string>>;
+    expect(people.map((row) => row.id)).toContain(String(t.kim.id));
+    // A project admin manages the members and sees theirs; the client list is the lead's.
+    expect((await memberRows(t.pia, t.old)).pending).toEqual(expected.member);
+
+    server.setNow(new Date(Date.now() + 8 * DAY));
+    expect((await pendingOf(t.lena, t.old)).member).toEqual([
+      { ...expected.member[0], expired: '1' },
+    ]);
+    // A new lead's project waits for nobody; its client list, with nobody to offer, still
+    // lists the invitation.
+    const newLead = await createPerson(server.db);
+    const fresh = Number((await saveInfo(newLead)).projectid);
+    expect(await pendingOf(newLead, fresh)).toEqual({ member: [], client: [] });
+    expect((await invite.client(newLead, fresh, 'ola@example.test')).status).toBe('DR:SUCCESS');
+    const clients = await server.post(endpoints.projectclient, {
+      ...as(newLead),
+      myproject: String(fresh),
+    });
+    expect(clients).toMatchObject({
+      status: 'DR:WARNING',
+      client: [],
+      pending: [expect.objectContaining({ email: 'ola@example.test' })],
+    });
+  });
+
+  it('sends the link again with a new token, also after it expired', async () => {
+    const t = await invited();
+    const before = await invitationRows();
+    server.setNow(new Date(Date.now() + 8 * DAY));
+    for (const [person, id] of [
+      [t.pia, t.nina],
+      [t.lena, t.kai],
+    ] as const) {
+      expect(await act(endpoints.invitationresend, person, t.old, id)).toEqual({
+        status: 'DR:SUCCESS',
+        message: expect.stringContaining('The invitation has been sent to'),
+      });
+    }
+    await expect.poll(() => server.mail.length).toBe(5);
+    expect(server.mail.slice(3).map((mail) => mail.to)).toEqual([
+      'nina@example.test',
+      'kai@example.test',
+    ]);
+    expect(server.mail[3]?.text).toMatch(/\/account\/confirm\/\?token=[\w-]{43}/);
+    expect(server.mail[4]?.text).toContain('as a client');
+    const after = await invitationRows();
+    for (const at of [0, 1]) {
+      expect(after[at]?.token_hash).not.toBe(before[at]?.token_hash);
+      expect(after[at]?.token_hash).not.toBeNull();
+    }
+    expect((await pendingOf(t.lena, t.old)).member).toEqual([
+      expect.objectContaining({ email: 'nina@example.test', expired: '0' }),
+    ]);
+  });
+
+  it('withdraws an invitation: it is listed no more and cannot be sent again', async () => {
+    const t = await invited();
+    expect(await act(endpoints.invitationwithdraw, t.pia, t.old, t.nina)).toEqual({
+      status: 'DR:SUCCESS',
+      message: 'The invitation to nina@example.test is withdrawn; its link no longer works.',
+    });
+    expect((await pendingOf(t.lena, t.old)).member).toEqual([]);
+    for (const endpoint of [endpoints.invitationresend, endpoints.invitationwithdraw]) {
+      expect(await act(endpoint, t.lena, t.old, t.nina)).toEqual({
+        status: 'DR:ERROR',
+        message: 'This invitation is no longer waiting: it was accepted or withdrawn.',
+      });
+    }
+    expect(server.mail).toHaveLength(3);
+  });
+
+  it.each([
+    ['a team member', (t: Invited): Target => [t.tom, t.old, t.nina], 'Only the team lead'],
+    ['a client', (t: Invited): Target => [t.carl, t.old, t.nina], 'Only the team lead'],
+    [
+      'a project admin, for a client',
+      (t: Invited): Target => [t.pia, t.old, t.kai],
+      'Only the team lead',
+    ],
+    ['a stranger', (t: Invited): Target => [t.rob, t.old, t.nina], 'no access'],
+    [
+      'another project’s lead',
+      (t: Invited): Target => [t.rob, t.foreign, t.nina],
+      'no longer waiting',
+    ],
+    ['a verified person’s offer', (t: Invited): Target => [t.lena, t.old, t.kimOffer], 'no longer'],
+    ['a malformed id', (t: Invited): Target => [t.lena, t.old, '1 or 1=1'], 'no longer waiting'],
+  ] as const)('refuses sending again or withdrawing to %s', async (_who, args, message) => {
+    const t = await invited();
+    const offers = await server.db
+      .selectFrom('project_invitations')
+      .select('id')
+      .where('token_hash', 'is', null)
+      .executeTakeFirstOrThrow();
+    const [person, project, id] = args({ ...t, kimOffer: String(offers.id) });
+    const before = await invitationRows();
+    for (const endpoint of [endpoints.invitationresend, endpoints.invitationwithdraw]) {
+      const reply = await act(endpoint, person, project, id);
+      expect(reply.status).toBe('DR:ERROR');
+      expect(reply.message).toContain(message);
+    }
+    expect(await invitationRows()).toEqual(before);
+    expect(server.mail).toHaveLength(3);
+  });
+
+  it('names who still has to accept in the closing message', async () => {
+    const t = await invited();
+    const complete = () =>
+      server.post(endpoints.projectclientadd, {
+        ...as(t.lena),
+        myproject: String(t.old),
+        clients: [String(t.carl.id)],
+        clientauth: String(t.carl.id),
+      });
+    expect(await complete()).toMatchObject({
+      status: 'DR:SUCCESS',
+      message:
+        'The project is saved. Still to accept their invitation: kai@example.test, nina@example.test. Until they follow the link in their mail, they do not find the project in Vantrel.',
+      awaiting: ['kai@example.test', 'nina@example.test'],
+    });
+    await act(endpoints.invitationwithdraw, t.lena, t.old, t.kai);
+    const german = await server.post(endpoints.projectclientadd, {
+      ...as(t.lena),
+      'uniq-code': 'de',
+      myproject: String(t.old),
+      clients: [String(t.carl.id)],
+      clientauth: '',
+    });
+    expect(german.message).toContain('noch nicht angenommen haben: nina@example.test.');
+    await act(endpoints.invitationwithdraw, t.lena, t.old, t.nina);
+    expect(await complete()).toMatchObject({ message: 'The project is saved.', awaiting: [] });
+  });
+});
+
+/** Who acts, in which project, on which invitation. */
+type Target = readonly [TestPerson, number, string];
+type Invited = Awaited<ReturnType<typeof team>> & {
+  readonly nina: string;
+  readonly kai: string;
+  readonly kimOffer: string;
+};

@@ -41,6 +41,10 @@ export const de = {
       'Name',
       'Projektadmin',
       'Mitglied',
+      'Eingeladen: Annahme steht aus',
+      'Eingeladen: Der Link ist abgelaufen',
+      'Erneut senden',
+      'Zurückziehen',
     ],
     AP3: [
       'Kunden',
@@ -59,6 +63,10 @@ export const de = {
       'Neue Person als Kunden einladen',
       'E-Mail-Adresse des neuen Kunden',
       'Einladung senden',
+      'Eingeladen: Annahme steht aus',
+      'Eingeladen: Der Link ist abgelaufen',
+      'Erneut senden',
+      'Zurückziehen',
     ],
     AP4: [
       'Zu meinen Projekten',

@@ -41,6 +41,10 @@ export const en = {
       'Name',
       'Project admin',
       'Member',
+      'Invited: waiting to accept',
+      'Invited: the link has expired',
+      'Send again',
+      'Withdraw',
     ],
     AP3: [
       'Clients',
@@ -59,6 +63,10 @@ export const en = {
       'Invite someone new as a client',
       'E-mail address of the new client',
       'Send invitation',
+      'Invited: waiting to accept',
+      'Invited: the link has expired',
+      'Send again',
+      'Withdraw',
     ],
     AP4: [
       'Go to my projects',

@@ -41,6 +41,10 @@ export const es = {
       'Nombre',
       'Administrador del proyecto',
       'Miembro',
+      'Invitado: pendiente de aceptar',
+      'Invitado: el enlace ha caducado',
+      'Enviar de nuevo',
+      'Retirar',
     ],
     AP3: [
       'Clientes',
@@ -59,6 +63,10 @@ export const es = {
       'Invite a alguien nuevo como cliente',
       'Correo electrónico del nuevo cliente',
       'Enviar invitación',
+      'Invitado: pendiente de aceptar',
+      'Invitado: el enlace ha caducado',
+      'Enviar de nuevo',
+      'Retirar',
     ],
     AP4: [
       'Ir a mis proyectos',

@@ -11,7 +11,9 @@ import { readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
 import type { Settings } from '../settings';
+import { MEDIA_PREFIX } from '../features/accounts/media';
 import type { NodeTimeouts } from './connections';
+import { API_PREFIX } from './routes';
 
 /** Files whose names carry a hash of their content: a new version has a new name. */
 const HASHED_FOLDER = `assets${sep}`;
@@ -108,9 +110,34 @@ export function cacheControlFor(clientDir: string, file: string): string {
 }
 
 /**
+ * The first segments of the paths that are never the app's: the API, the server's own pages
+ * (the mailed links' `/account/...`), the pictures, and the build's hashed files, where a
+ * missing file must stay missing rather than answer a page in place of a script.
+ */
+const NOT_APP_ROOTS: ReadonlySet<string> = new Set([
+  API_PREFIX.slice(1, -1),
+  'account',
+  MEDIA_PREFIX.slice(1),
+  HASHED_FOLDER.slice(0, -1),
+]);
+
+/**
+ * Whether a request that matched no route is a page of the app opened by its address (a
+ * bookmark, a reload, a link in a mail): a browser asking for a page outside the API and the
+ * server's own paths. The app starts from its loading screen at any address.
+ */
+export function opensApp(request: FastifyRequest): boolean {
+  const path = request.url.split('?', 1)[0] ?? '';
+  if (NOT_APP_ROOTS.has(path.split('/')[1] ?? '')) return false;
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+/**
  * The built client at `/`: the build's brotli or gzip copy of a file when the caller accepts
  * one, hashed assets cached for good, and `index.html`, the service worker and the other
- * unhashed files checked on each use so that a new version is seen at the next start.
+ * unhashed files checked on each use so that a new version is seen at the next start. Any
+ * other address a browser opens as a page answers `index.html` too; the rest is not found.
  */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -125,4 +152,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       response.setHeader('Vary', 'Accept-Encoding');
     },
   });
+  app.get('/*', (request, reply) =>
+    opensApp(request) ? reply.sendFile('index.html') : reply.callNotFound(),
+  );
 }

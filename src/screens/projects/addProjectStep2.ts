@@ -25,6 +25,7 @@ const STEP2: MemberScreen = {
   </div>`,
   columnIds: { admin: 'ml-ap2-isadmin', member: 'ml-ap2-ismember' },
   saved: ({ router }) => router.navigate(stepPath(3)),
+  pendingTexts: 19,
 };
 
 /** Wizard step 2: the team members, their hourly rates and the project admins. */

@@ -10,9 +10,13 @@ import { StoreKeys } from '../../core/store';
 import { topBar } from '../../ui/topBar';
 import { bindInviteToggle, inviteFieldMarkup, inviteSectionMarkup } from './inviteSection';
 import { bindPersonSearch, searchFieldMarkup } from './personSearch';
+import { PendingInvitations } from './pendingInvitations';
 import { nameId, personHeadMarkup, personsOf, type Person } from './personRows';
 import { bindStepMarkers, stepMarkersMarkup, stepPath } from './wizardSteps';
 import './wizard.css';
+
+/** Where the captions of the invitations still to be accepted begin in the set `AP3`. */
+const PENDING_TEXTS = 16;
 
 const rowMarkup = (person: Person): string =>
   `<li class="person-row" data-id="${escapeHtml(person.id)}"><div class="item-content">
@@ -28,15 +32,18 @@ function open(context: ScreenContext): void {
   /** The kept client ids: the pre-ticked ones, then each one ticked, in that order. */
   let keysClient: string[] = [];
 
+  const rows = list.querySelector<HTMLElement>('ul')!;
+  const pending = new PendingInvitations(context, rows, PENDING_TEXTS);
   const showClients = (reply: Reply): void => {
     keysClient = [];
-    const rows = list.querySelector('ul')!;
     rows.innerHTML = '';
+    // The invitations still to be accepted are listed also when there is nobody to choose.
+    const waiting = pending.show(reply);
     if (!isSuccess(reply)) return;
     const people = personsOf(reply.client);
     keysClient = people.filter((person) => person.added).map((person) => person.id);
-    rows.innerHTML = people.map(rowMarkup).join('');
-    showEmpty(page, people.length === 0);
+    rows.insertAdjacentHTML('afterbegin', people.map(rowMarkup).join(''));
+    showEmpty(page, people.length === 0 && waiting === 0);
   };
   const loadClients = (busy: boolean): void =>
     server.post(
@@ -105,12 +112,16 @@ function open(context: ScreenContext): void {
       onSuccessOrShowError(dialogs, (reply) => {
         store.set(StoreKeys.dr_project_myid, textOf(reply.projectid));
         router.navigate(textOf(reply.mode) === '1' ? '/project_success/' : '/home/');
+        // The closing message names the invited people who do not see the project yet.
+        if (Array.isArray(reply.awaiting) && reply.awaiting.length > 0) {
+          dialogs.SuccessShow(reply.message, CLOSE);
+        }
       }),
     );
   });
 
   // 2. to 4. The texts, then the list.
-  texts.load(AppAP3, page);
+  texts.load(AppAP3, page, (set) => pending.showTexts(set));
   loadClients(true);
 }
 

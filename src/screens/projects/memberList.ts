@@ -11,6 +11,7 @@ import { split } from '../../core/textSet';
 import { filterDecimalKeys } from '../../ui/decimalKeys';
 import { bindInviteToggle, inviteFieldMarkup, inviteSectionMarkup } from './inviteSection';
 import { MemberChoices, type Rejection } from './memberChoices';
+import { PendingInvitations } from './pendingInvitations';
 import { bindPersonSearch, searchFieldMarkup } from './personSearch';
 import {
   bindProfileLinks,
@@ -41,6 +42,11 @@ export interface MemberScreen {
   readonly columnIds?: { readonly admin: string; readonly member: string };
   /** What a successful save does next. */
   readonly saved: (context: ScreenContext, reply: Reply) => void;
+  /**
+   * Where the captions of the invitations still to be accepted begin in the screen's set;
+   * a screen without them lists none.
+   */
+  readonly pendingTexts?: number;
 }
 
 export const searchBar = (screen: MemberScreen): string => searchFieldMarkup(screen.ids.cancel);
@@ -178,7 +184,15 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
     });
   };
 
-  texts.load(screen.loader, page, showRateTexts);
+  const rows = list.querySelector<HTMLElement>('ul')!;
+  const pending =
+    screen.pendingTexts === undefined
+      ? undefined
+      : new PendingInvitations(context, rows, screen.pendingTexts);
+  texts.load(screen.loader, page, (set) => {
+    showRateTexts();
+    pending?.showTexts(set);
+  });
   server.post(
     endpoints.projectmember,
     {
@@ -194,11 +208,10 @@ export function openMemberList(context: ScreenContext, screen: MemberScreen): vo
         if (person.added) choices.preTick(person.id, person.rate);
         if (screen.withAdmins && person.isAdmin) choices.preTickAdmin(person.id);
       }
-      list.querySelector('ul')!.innerHTML = people
-        .map((person) => rowMarkup(person, screen))
-        .join('');
+      rows.innerHTML = people.map((person) => rowMarkup(person, screen)).join('');
       list.querySelectorAll<HTMLElement>('.person-row').forEach(bindRow);
-      showEmpty(page, people.length === 0);
+      const waiting = pending?.show(reply) ?? 0;
+      showEmpty(page, people.length === 0 && waiting === 0);
       bindProfileLinks(context, list);
       showRateTexts();
     },

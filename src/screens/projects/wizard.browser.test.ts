@@ -8,6 +8,7 @@ import { paths } from '../home/testFixtures';
 import {
   CLIENTS,
   MEMBERS,
+  PENDING,
   PROJECT_INFO,
   SUCCESS,
   TEXT_SETS,
@@ -409,6 +410,103 @@ describe('step 2, members and rates', () => {
   });
 });
 
+/** What each pending row shows: the address, its mark and the captions of its two actions. */
+const pendingRows = (page: HTMLElement) =>
+  Array.from(page.querySelectorAll<HTMLElement>('.pending-row'), (item) =>
+    ['.person-name', '.pending-mark', '.pending-resend', '.pending-withdraw'].map(
+      (part) => item.querySelector(part)?.textContent ?? '',
+    ),
+  );
+const pendingButton = (page: HTMLElement, id: string, action: 'resend' | 'withdraw') =>
+  page.querySelector<HTMLElement>(`.pending-row[data-invitation="${id}"] .pending-${action}`)!;
+/** Answers a resend or withdrawal: refused for invitation 9, else done. */
+const invitationAction = (message: string) => (request: RecordedRequest) =>
+  request.field('invitation') === '9'
+    ? { status: 'DR:ERROR', message: 'Gone' }
+    : { status: SUCCESS, message: `${message} ${request.field('invitation')}` };
+
+describe('step 2, invitations still to be accepted', () => {
+  const withPending = {
+    ...MEMBERS,
+    pending: [...PENDING, { id: '9', email: 'ola@example.test', rate: '5', expired: '0' }],
+  };
+
+  it('lists them after the people, marked, with their two actions', async () => {
+    const { page } = await openMembers(undefined, undefined, withPending);
+    await expect.poll(() => pendingRows(page)[1]?.[1]).toBe('Link expired');
+    expect(pendingRows(page)).toEqual([
+      ['nina@example.test', 'Waiting', 'Send again', 'Withdraw'],
+      ['kai@example.test', 'Link expired', 'Send again', 'Withdraw'],
+      ['ola@example.test', 'Waiting', 'Send again', 'Withdraw'],
+    ]);
+    expect(page.querySelector('.pending-row img')).toBeNull();
+    expect(page.querySelector('.pending-expired')?.innerHTML).toBe('<i>Link expired</i>');
+    expect(page.querySelectorAll('.person-row')).toHaveLength(4);
+    expect(page.querySelector<HTMLElement>('.empty-state')?.hidden).toBe(true);
+    // The search finds them by address like the people by name.
+    await userEvent.type(input(page, 'search'), 'nina');
+    await expect
+      .poll(() => page.querySelectorAll('.pending-row:not(.hidden-by-searchbar)').length)
+      .toBe(1);
+  });
+
+  it('sends a link again and withdraws one, posting the invitation, and keeps the ticks', async () => {
+    const { fake, page } = await openMembers(undefined, undefined, withPending);
+    fake
+      .answer('api/invitationresend/', invitationAction('Sent again'))
+      .answer('api/invitationwithdraw/', invitationAction('Withdrawn'));
+    await setRate(page, '13', '22');
+    await tap(row(page, '13').member);
+
+    await userEvent.click(pendingButton(page, '8', 'resend'));
+    await expect.poll(dialogTexts).toEqual(['Sent again 8']);
+    expect(fieldsOf(fake.requestsTo('api/invitationresend/')[0])).toEqual([
+      ['myproject', '55'],
+      ...SIGNED,
+      ['invitation', '8'],
+      ['uniq-code', 'en'],
+    ]);
+    expect(pendingRows(page)[1]?.[1]).toBe('Waiting');
+    await closeDialogs();
+
+    await userEvent.click(pendingButton(page, '7', 'withdraw'));
+    await expect.poll(dialogTexts).toEqual(['Withdrawn 7']);
+    expect(fieldsOf(fake.requestsTo('api/invitationwithdraw/')[0])).toEqual([
+      ['myproject', '55'],
+      ...SIGNED,
+      ['invitation', '7'],
+      ['uniq-code', 'en'],
+    ]);
+    expect(pendingRows(page).map(([email]) => email)).toEqual([
+      'kai@example.test',
+      'ola@example.test',
+    ]);
+    await closeDialogs();
+
+    // A refusal is shown and the row stays as it was.
+    await userEvent.click(pendingButton(page, '9', 'withdraw'));
+    await expect.poll(dialogTexts).toEqual(['Gone']);
+    expect(pendingRows(page)).toHaveLength(2);
+    await closeDialogs();
+
+    expect(fake.requestsTo('api/projectmember/')).toHaveLength(1);
+    expect(row(page, '13').member.checked).toBe(true);
+    await userEvent.click(page.querySelector('#send-project-member-save')!);
+    await waitForPage(mounted!, 'add_project_step3');
+    expect(fieldsOf(fake.requestsTo('api/projectmemberadd/')[0]).slice(3, 6)).toEqual([
+      ['members[]', '11'],
+      ['members[]', '12'],
+      ['members[]', '13'],
+    ]);
+  });
+
+  it('are not listed on the member editor, whose texts have no captions for them', async () => {
+    const { page } = await openMembers('/edit_project_member/', 'edit_project_member', withPending);
+    await mounted!.fake.settled();
+    expect(page.querySelector('.pending-row')).toBeNull();
+  });
+});
+
 describe('the wizard history', () => {
   it('returns from step 3 to step 2 as it was left, without making step 1 anew', async () => {
     const fake = new FakeServer()
@@ -480,10 +578,10 @@ describe('the member editor', () => {
   });
 });
 
-async function openClients(mode: string) {
+async function openClients(mode: string, pending: readonly object[] = []) {
   let added: readonly string[] = ['22'];
   const fake = new FakeServer()
-    .answer('api/projectclient/', () => CLIENTS(added))
+    .answer('api/projectclient/', () => ({ ...CLIENTS(added), pending }))
     .answer('api/projectclientinit/', (request) => {
       if (request.field('email') !== ' gus@example.test')
         return { status: 'DR:ERROR', message: 'Unknown' };
@@ -566,5 +664,78 @@ describe('step 3, clients and completion', () => {
       ['clients', '0'],
       ['clientauth', ''],
     ]);
+  });
+
+  it('lists the invitations to accept, sends again and withdraws them, and keeps the ticks', async () => {
+    const { fake, page } = await openClients('1', PENDING);
+    fake
+      .answer('api/invitationresend/', invitationAction('Sent again'))
+      .answer('api/invitationwithdraw/', invitationAction('Withdrawn'));
+    await expect.poll(() => pendingRows(page)[0]?.[1]).toBe('Client waiting');
+    expect(pendingRows(page)).toEqual([
+      ['nina@example.test', 'Client waiting', 'Send the link again', 'Take back'],
+      ['kai@example.test', 'Client link expired', 'Send the link again', 'Take back'],
+    ]);
+    await tap(clientBox(page, '21'));
+
+    await userEvent.click(pendingButton(page, '8', 'resend'));
+    await expect.poll(dialogTexts).toEqual(['Sent again 8']);
+    expect(fieldsOf(fake.requestsTo('api/invitationresend/')[0])).toEqual([
+      ['myproject', '55'],
+      ...SIGNED,
+      ['invitation', '8'],
+      ['uniq-code', 'en'],
+    ]);
+    expect(pendingRows(page)[1]?.[1]).toBe('Client waiting');
+    await closeDialogs();
+    await userEvent.click(pendingButton(page, '7', 'withdraw'));
+    await expect.poll(dialogTexts).toEqual(['Withdrawn 7']);
+    expect(fake.requestsTo('api/invitationwithdraw/')[0]?.field('invitation')).toBe('7');
+    expect(pendingRows(page).map(([email]) => email)).toEqual(['kai@example.test']);
+    await closeDialogs();
+
+    expect(fake.requestsTo('api/projectclient/')).toHaveLength(1);
+    await userEvent.click(page.querySelector('#send-project-client-save')!);
+    await waitForPage(mounted!, 'project_success');
+    expect(fieldsOf(fake.requestsTo('api/projectclientadd/')[0]).slice(3, 6)).toEqual([
+      ['clients[]', '21'],
+      ['clients[]', '22'],
+      ['clientauth', '22,21'],
+    ]);
+  });
+
+  it('lists the invitations also when there is nobody to choose', async () => {
+    const fake = new FakeServer().answer('api/projectclient/', {
+      status: 'DR:WARNING',
+      message: 'Nobody yet',
+      client: [],
+      pending: PENDING.slice(0, 1),
+    });
+    const page = await open(fake, '/add_project_step3/', 'add_project_step3', {
+      [StoreKeys.dr_project_myid]: '55',
+    });
+    await expect
+      .poll(() => pendingRows(page).map(([email]) => email))
+      .toEqual(['nina@example.test']);
+    expect(page.querySelector('.person-row')).toBeNull();
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  it.each([
+    [['nina@example.test'], ['Saved; Nina still has to accept']],
+    [[], []],
+  ])('closes with the message when people still have to accept (%j)', async (awaiting, shown) => {
+    const { fake, page } = await openClients('1');
+    fake.answer('api/projectclientadd/', {
+      status: SUCCESS,
+      message: 'Saved; Nina still has to accept',
+      projectid: '55',
+      mode: '1',
+      awaiting,
+    });
+    await userEvent.click(page.querySelector('#send-project-client-save')!);
+    await waitForPage(mounted!, 'project_success');
+    await mounted!.fake.settled();
+    await expect.poll(dialogTexts).toEqual(shown);
   });
 });

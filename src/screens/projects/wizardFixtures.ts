@@ -40,6 +40,10 @@ export const TEXT_SETS: Readonly<Record<string, readonly string[]>> = {
     'Name',
     'Admin',
     'Member',
+    'Waiting',
+    '<i>Link expired</i>',
+    'Send again',
+    'Withdraw',
   ],
   EPM: numbered('EPM', 19),
   AP3: [
@@ -59,6 +63,10 @@ export const TEXT_SETS: Readonly<Record<string, readonly string[]>> = {
     'Invite someone new as a client',
     'E-mail of the new client',
     'Send invitation',
+    'Client waiting',
+    'Client link expired',
+    'Send the link again',
+    'Take back',
   ],
   AP4: ['Go to my projects', 'Project saved', 'Your project is ready.'],
 };
@@ -109,3 +117,9 @@ export const CLIENTS = (added: readonly string[]) => ({
     addedd: added.includes(c.id) ? '1' : '0',
   })),
 });
+
+/** Invitations still to be accepted, as a list reply's `pending` gives them. */
+export const PENDING = [
+  { id: '7', email: 'nina@example.test', rate: '22', expired: '0' },
+  { id: '8', email: 'kai<img src=x onerror=alert(1)>@example.test', rate: '30', expired: '1' },
+];

@@ -92,8 +92,16 @@ function confirmedText(lang: string, link: MailboxLink): string {
   }
 }
 
-export function confirmedPage(lang: string, link: MailboxLink): string {
-  return confirmNoticePage(lang, titleOf(lang, link), confirmedText(lang, link));
+/**
+ * The outcome of a followed link; after a join, a button opens the app at `publicUrl` (the
+ * server's address, without a closing slash), where the project is now listed.
+ */
+export function confirmedPage(lang: string, link: MailboxLink, publicUrl: string): string {
+  const title = titleOf(lang, link);
+  const text = `<p>${escapeHtml(confirmedText(lang, link))}</p>`;
+  if (link.kind !== 'invite') return serverPage(lang, title, text);
+  const open = `<a class="button" href="${escapeHtml(`${publicUrl}/`)}">${escapeHtml(say(lang, WizardMessages.openApp))}</a>`;
+  return serverPage(lang, title, `${text}\n${open}`);
 }
 
 /** The new address of a change went to another account before the link was followed. */

@@ -4,24 +4,37 @@ import { refused, type Outcome } from '../../http/outcome';
 import { advanceStatus, leadAccess } from './access';
 import { byId, candidates, closeInvitations, personRow } from './candidates';
 import { WizardMessages } from './messages';
+import { pendingInvitations, pendingRow } from './pending';
 import { writeTransaction } from '../../db/writes';
 
-/** The client list: one row per candidate; empty when there is nobody to offer. */
+/** The client list: one row per candidate, and the client invitations still waiting. */
+export interface ClientList {
+  readonly client: ReadonlyArray<Record<string, string>>;
+  readonly pending: ReadonlyArray<Record<string, string>>;
+}
+
 export async function listClients(
   db: Kysely<Database>,
   projectKey: string,
   userId: number,
-): Promise<Outcome<ReadonlyArray<Record<string, string>>>> {
+  now: Date,
+): Promise<Outcome<ClientList>> {
   const access = await leadAccess(db, projectKey, userId);
   if (!access.ok) return access;
-  const people = await candidates(db, access.value.project, 'client', userId);
-  return { ok: true, value: people.map(personRow) };
+  const { project } = access.value;
+  const people = await candidates(db, project, 'client', userId);
+  const pending = await pendingInvitations(db, project.id, now, 'CL');
+  return { ok: true, value: { client: people.map(personRow), pending: pending.map(pendingRow) } };
 }
 
-/** The completed wizard: the project's id, and whether this save completed it first. */
+/**
+ * The completed wizard: the project's id, whether this save completed it first, and the
+ * addresses of every invitation to it (members and clients) still to be accepted.
+ */
 export interface Completion {
   readonly projectId: number;
   readonly firstCompletion: boolean;
+  readonly awaiting: readonly string[];
 }
 
 /**
@@ -74,5 +87,13 @@ export async function saveClients(
     );
     await advanceStatus(trx, project.id, project.status, '9');
   });
-  return { ok: true, value: { projectId: project.id, firstCompletion: project.status !== '9' } };
+  const awaiting = await pendingInvitations(db, project.id, now);
+  return {
+    ok: true,
+    value: {
+      projectId: project.id,
+      firstCompletion: project.status !== '9',
+      awaiting: awaiting.map((invitation) => invitation.email),
+    },
+  };
 }

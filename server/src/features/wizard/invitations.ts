@@ -33,7 +33,7 @@ export interface Reached {
   readonly email: string;
 }
 
-type InvitedRole = 'TM' | 'CL';
+export type InvitedRole = 'TM' | 'CL';
 
 /**
  * What a verified account at the address gets: offered in the project's choice list (an
@@ -41,7 +41,8 @@ type InvitedRole = 'TM' | 'CL';
  */
 type Reach = 'offer' | 'add';
 
-function mailFor(
+/** The message of an invitation to the address, with its link when it has one. */
+export function mailFor(
   project: Project,
   email: string,
   role: InvitedRole,

@@ -6,13 +6,18 @@ import { TEXT_SEPARATOR } from '../../../texts';
 import { advanceStatus, teamEditorAccess } from './access';
 import { byId, candidates, closeInvitations, personRow } from './candidates';
 import { WizardMessages } from './messages';
+import { pendingInvitations, pendingRow } from './pending';
 import { parseRate } from './rates';
 import { writeTransaction } from '../../db/writes';
 
-/** The member list: the rejection texts of the tick rules and one row per candidate. */
+/**
+ * The member list: the rejection texts of the tick rules, one row per candidate, and the
+ * invitations to the team that wait for their link to be followed.
+ */
 export interface MemberList {
   readonly errormessage: string;
   readonly member: ReadonlyArray<Record<string, string>>;
+  readonly pending: ReadonlyArray<Record<string, string>>;
 }
 
 export async function listMembers(
@@ -20,10 +25,13 @@ export async function listMembers(
   projectKey: string,
   userId: number,
   lang: string,
+  now: Date,
 ): Promise<Outcome<MemberList>> {
   const access = await teamEditorAccess(db, projectKey, userId);
   if (!access.ok) return access;
-  const people = await candidates(db, access.value.project, 'member', userId);
+  const { project } = access.value;
+  const people = await candidates(db, project, 'member', userId);
+  const pending = await pendingInvitations(db, project.id, now, 'TM');
   return {
     ok: true,
     value: {
@@ -35,6 +43,7 @@ export async function listMembers(
         rate: candidate.rate,
         isprojectadmin: candidate.role === 'PA' ? '1' : '0',
       })),
+      pending: pending.map(pendingRow),
     },
   };
 }

@@ -117,6 +117,21 @@ export const WizardMessages = {
     de: 'Das Projekt ist gespeichert.',
     es: 'El proyecto está guardado.',
   },
+  projectCompleteAwaiting: {
+    en: 'The project is saved. Still to accept their invitation: {emails}. Until they follow the link in their mail, they do not find the project in Vantrel.',
+    de: 'Das Projekt ist gespeichert. Die Einladung noch nicht angenommen haben: {emails}. Bis sie dem Link in ihrer E-Mail folgen, finden sie das Projekt nicht in Vantrel.',
+    es: 'El proyecto está guardado. Aún deben aceptar su invitación: {emails}. Hasta que sigan el enlace de su correo, no encontrarán el proyecto en Vantrel.',
+  },
+  invitationGone: {
+    en: 'This invitation is no longer waiting: it was accepted or withdrawn.',
+    de: 'Diese Einladung wartet nicht mehr: Sie wurde angenommen oder zurückgezogen.',
+    es: 'Esta invitación ya no está pendiente: se aceptó o se retiró.',
+  },
+  invitationWithdrawn: {
+    en: 'The invitation to {email} is withdrawn; its link no longer works.',
+    de: 'Die Einladung an {email} ist zurückgezogen; ihr Link funktioniert nicht mehr.',
+    es: 'La invitación a {email} se ha retirado; su enlace ya no funciona.',
+  },
   inviteSubject: {
     en: 'Invitation to the project {project}',
     de: 'Einladung zum Projekt {project}',
@@ -137,6 +152,7 @@ export const WizardMessages = {
     de: '{inviter} lädt Sie ein, in Vantrel am Projekt „{project}“ als {role} teilzunehmen.\n\nSie werden der Teamleitung nun für dieses Projekt angeboten; sobald Sie gewählt sind, erscheint es unter Ihren Projekten auf {url}.',
     es: '{inviter} le invita a participar en el proyecto «{project}» de Vantrel como {role}.\n\nAhora se le ofrece al jefe de equipo para este proyecto; cuando le elija, aparecerá entre sus proyectos en {url}.',
   },
+  openApp: { en: 'Open Vantrel', de: 'Vantrel öffnen', es: 'Abrir Vantrel' },
   roleMember: { en: 'a team member', de: 'Teammitglied', es: 'miembro del equipo' },
   roleClient: { en: 'a client', de: 'Kunde', es: 'cliente' },
 } satisfies Record<string, Message>;

@@ -18,6 +18,7 @@ import {
 } from './invitations';
 import { listMembers, saveMembers } from './members';
 import { WizardMessages } from './messages';
+import { resendInvitation, withdrawInvitation } from './pending';
 import { currencyChoices, readProjectInfo, saveProjectInfo } from './projectInfo';
 
 /** Invitations send mail: each account may send only so many. */
@@ -78,7 +79,13 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.projectmember),
     signedIn(app, async ({ user, body, lang }) => {
-      const members = await listMembers(app.db, text(body, 'myproject'), user.id, lang);
+      const members = await listMembers(
+        app.db,
+        text(body, 'myproject'),
+        user.id,
+        lang,
+        app.clock(),
+      );
       return members.ok ? ok({ ...members.value }) : fail(tell(lang, members.said));
     }),
   );
@@ -137,12 +144,12 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.projectclient),
     signedIn(app, async ({ user, body, lang }) => {
-      const clients = await listClients(app.db, text(body, 'myproject'), user.id);
+      const clients = await listClients(app.db, text(body, 'myproject'), user.id, app.clock());
       if (!clients.ok) return fail(tell(lang, clients.said));
-      if (clients.value.length === 0) {
-        return reply(Status.warning, say(lang, WizardMessages.noClients), { client: [] });
+      if (clients.value.client.length === 0) {
+        return reply(Status.warning, say(lang, WizardMessages.noClients), { ...clients.value });
       }
-      return ok({ client: clients.value });
+      return ok({ ...clients.value });
     }),
   );
 
@@ -170,10 +177,46 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
         app.clock(),
       );
       if (!saved.ok) return fail(tell(lang, saved.said));
+      const { projectId, firstCompletion, awaiting } = saved.value;
+      const message =
+        awaiting.length === 0
+          ? say(lang, WizardMessages.projectComplete)
+          : say(lang, WizardMessages.projectCompleteAwaiting, { emails: awaiting.join(', ') });
       return ok(
-        { projectid: String(saved.value.projectId), mode: saved.value.firstCompletion ? '1' : '0' },
-        say(lang, WizardMessages.projectComplete),
+        {
+          projectid: String(projectId),
+          mode: firstCompletion ? '1' : '0',
+          awaiting,
+        },
+        message,
       );
+    }),
+  );
+
+  const invitationAction = (body: Body) => ({
+    projectKey: text(body, 'myproject'),
+    invitation: text(body, 'invitation'),
+  });
+
+  app.post(
+    apiRoute(endpoints.invitationresend),
+    { config: INVITE_LIMIT },
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await resendInvitation(
+        app.db,
+        invitationAction(body),
+        mailContext(user, lang),
+      );
+      return outcome.ok ? sent(lang, outcome.value) : fail(tell(lang, outcome.said));
+    }),
+  );
+
+  app.post(
+    apiRoute(endpoints.invitationwithdraw),
+    signedIn(app, async ({ user, body, lang }) => {
+      const outcome = await withdrawInvitation(app.db, invitationAction(body), user.id);
+      if (!outcome.ok) return fail(tell(lang, outcome.said));
+      return ok({}, say(lang, WizardMessages.invitationWithdrawn, { email: outcome.value }));
     }),
   );
 }
