@@ -170,12 +170,25 @@ describe('api/claimexpense/', () => {
 });
 
 describe('api/claimexpensesave/', () => {
+  it.each([
+    {
+      lang: 'de',
+      message: (id: string) => `Die Abrechnung ${id} über 1.234,50 EUR ist gespeichert.`,
+    },
+    { lang: 'es', message: (id: string) => `La reclamación ${id} por 1234,50 EUR está guardada.` },
+    { lang: 'en', message: (id: string) => `Claim ${id} of EUR 1,234.50 is saved.` },
+  ])('writes the amount as $lang writes numbers', async ({ lang, message }) => {
+    const claimid = await openNumber(member);
+    const reply = await saveClaim({ person: member, claimid, amount: '1234.5', lang });
+    expect(reply.message).toBe(message(claimid));
+  });
+
   it('stores a member claim under the number its form showed', async () => {
     const claimid = await openNumber(member);
     const reply = await saveClaim({ person: member, claimid, amount: '12.5', currency: 'EUR' });
     expect(reply).toEqual({
       status: 'DR:SUCCESS',
-      message: `Claim ${claimid} of 12.50 EUR is saved.`,
+      message: `Claim ${claimid} of EUR 12.50 is saved.`,
     });
     const saved = (await storedClaims()).find((claim) => claim.number === Number(claimid));
     expect(saved).toMatchObject({
@@ -351,7 +364,7 @@ describe('api/claimexpensesave/', () => {
     const claimid = await openNumber(member);
     expect((await saveClaim({ person: member, claimid, amount: 'abc' })).status).toBe('DR:ERROR');
     const corrected = await saveClaim({ person: member, claimid, amount: '7' });
-    expect(corrected.message).toBe(`Claim ${claimid} of 7.00 EUR is saved.`);
+    expect(corrected.message).toBe(`Claim ${claimid} of EUR 7.00 is saved.`);
   });
 
   it('refuses in the chosen language', async () => {

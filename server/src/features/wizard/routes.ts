@@ -1,3 +1,4 @@
+import { languageOfRequest } from '../../http/language';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import { signedIn, type Body } from '../../http/auth';
@@ -45,7 +46,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(apiRoute(endpoints.allcurrency), async (request) => {
     const body = (request.body ?? {}) as Body;
-    return ok(currencyChoices(text(body, 'currency'), text(body, 'uniq-code')));
+    return ok(currencyChoices(text(body, 'currency'), languageOfRequest(request)));
   });
 
   app.post(

@@ -6,6 +6,7 @@ import { formatPunchDate, parseCodeDate } from '../../attendance/punchTexts';
 import { parseDayText } from '../dayText';
 import { dayPunchIds } from '../repository';
 import { parseRecordId } from '../workDays';
+import { amountText } from '../../../numberTexts';
 import { parseAmount } from './amount';
 import { isOffered, optionMarkup } from '../../currencies';
 import { CLAIM_TYPES, claimCurrencies } from './choices';
@@ -89,6 +90,8 @@ export interface ClaimRequest {
   readonly claimDate: string;
   readonly number: string;
   readonly now: Date;
+  /** The reply's language, in which the amount is written. */
+  readonly lang: string;
 }
 
 /**
@@ -147,7 +150,10 @@ export async function saveClaim(
       ok: true,
       value: {
         message: ClaimMessages.saved,
-        values: { number: String(number), amount, currency: request.currency },
+        values: {
+          number: String(number),
+          amount: amountText(request.lang, amount, request.currency),
+        },
       },
     };
   });

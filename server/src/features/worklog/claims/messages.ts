@@ -63,8 +63,8 @@ export const ClaimMessages = {
     es: 'La reclamación {number} ya está guardada. Abra de nuevo el formulario para otra reclamación.',
   },
   saved: {
-    en: 'Claim {number} of {amount} {currency} is saved.',
-    de: 'Die Abrechnung {number} über {amount} {currency} ist gespeichert.',
-    es: 'La reclamación {number} por {amount} {currency} está guardada.',
+    en: 'Claim {number} of {amount} is saved.',
+    de: 'Die Abrechnung {number} über {amount} ist gespeichert.',
+    es: 'La reclamación {number} por {amount} está guardada.',
   },
 } satisfies Record<string, Message>;

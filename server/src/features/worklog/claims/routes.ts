@@ -43,6 +43,7 @@ export async function claimRoutes(app: FastifyInstance): Promise<void> {
         claimDate: text(body, 'cdate'),
         number: text(body, 'claimid'),
         now: app.clock(),
+        lang,
       });
       return outcome.ok ? ok({}, tell(lang, outcome.value)) : fail(tell(lang, outcome.said));
     }),
