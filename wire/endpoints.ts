@@ -234,6 +234,19 @@ export const endpoints = {
   aboutus: { path: 'api/aboutus/', fields: ['uniq-code'] },
   termsuse: { path: 'api/terms/', fields: ['uniq-code'] },
 
+  // reminders as notifications on the phone (no `localeapp`)
+  // The server's public push key (VAPID, base64url), as `publickey`.
+  pushkey: { path: 'api/pushkey/', fields: ['username', 'password', 'uniq-code'] },
+  // The installed app's push subscription: its push service address and its two keys.
+  pushsubscribe: {
+    path: 'api/pushsubscribe/',
+    fields: ['username', 'password', 'endpoint', 'p256dh', 'auth', 'uniq-code'],
+  },
+  pushunsubscribe: {
+    path: 'api/pushunsubscribe/',
+    fields: ['username', 'password', 'endpoint', 'uniq-code'],
+  },
+
   // project wizard: project information
   allcurrency: { path: 'api/allcurrency/', fields: ['currency', 'uniq-code'] },
   projectinfo: {

@@ -62,8 +62,9 @@ export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
   LG: 11,
   PDTL: 14,
   PNCHEDIT: 16,
-  // Texts 14 and 15 label the current password, asked for when the address changes.
-  PRFE: 16,
+  // Texts 14 and 15 label the current password, asked for when the address changes; 16 to 18
+  // are the button that sends reminders to the phone, its "on" line and its failure.
+  PRFE: 19,
   PWD: 13,
   QRG: 4,
   SHAPP: 6,

@@ -14,6 +14,8 @@ import { mailboxRoutes } from './features/mailbox/routes';
 import { detailsRoutes } from './features/details/routes';
 import { profileRoutes } from './features/profile/routes';
 import { projectsRoutes } from './features/projects/routes';
+import { scheduleReminderChecks } from './features/reminders/reminderChecks';
+import { reminderRoutes } from './features/reminders/routes';
 import { textRoutes } from './features/texts/routes';
 import { wizardRoutes } from './features/wizard/routes';
 import { worklogRoutes } from './features/worklog/routes';
@@ -35,6 +37,8 @@ export interface AppServices {
   readonly mailer: Mailer;
   readonly clock?: () => Date;
   readonly logger?: FastifyServerOptions['logger'];
+  /** Whether the app looks for due reminders every minute (by default); tests check themselves. */
+  readonly reminderChecks?: boolean;
 }
 
 /**
@@ -111,6 +115,8 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(exportRoutes);
   await app.register(wizardRoutes);
   await app.register(mailboxRoutes);
+  await app.register(reminderRoutes);
+  if (services.reminderChecks ?? true) scheduleReminderChecks(app);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await serveClient(app, settings.clientDir);

@@ -51,6 +51,11 @@ export interface Settings {
   readonly shiftLimitHours: number;
   /** Hours after which a member still checked in is reminded, once. */
   readonly checkoutReminderHours: number;
+  /**
+   * Whether push subscriptions may name a plain-HTTP service on this machine (a local push
+   * service for tests); off, only HTTPS push services are posted to.
+   */
+  readonly pushToLoopback: boolean;
   // work log
   /** The work log lists the days of this many last days (0: all) and every older pending day. */
   readonly worklogDays: number;
@@ -225,6 +230,7 @@ export function readSettings(env: Env = process.env): Settings {
     timeZone: timeZoneOf(env.VANTREL_TIME_ZONE),
     shiftLimitHours: whole(env, 'VANTREL_SHIFT_LIMIT_HOURS', 14),
     checkoutReminderHours: whole(env, 'VANTREL_CHECKOUT_REMINDER_HOURS', 10),
+    pushToLoopback: flag(env.VANTREL_PUSH_TO_LOOPBACK, false),
     worklogDays: whole(env, 'VANTREL_WORKLOG_DAYS', 183, 0),
     headersTimeoutMs: whole(env, 'VANTREL_HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: whole(env, 'VANTREL_REQUEST_TIMEOUT_MS', 30_000),

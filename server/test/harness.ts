@@ -115,6 +115,25 @@ export async function databaseAt(
  */
 export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
   const database = await freshDatabase();
+  const server = await testServerOn(database, env);
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      await database.drop();
+    },
+  };
+}
+
+/**
+ * A server as `testServer` makes it, on a database that others may share (several servers on
+ * one `freshDatabase({ shared: true })`, or one after another as across a restart). Closing it
+ * leaves the database. It checks for due reminders only when a test asks it to.
+ */
+export async function testServerOn(
+  database: TestDatabase,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const dataDir = database.env.VANTREL_DATA_DIR!;
   const settings = readSettings({
     ...database.env,
@@ -127,7 +146,14 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   const mail: MailMessage[] = [];
   const mailer: Mailer = { send: async (message) => void mail.push(message) };
   let now = new Date(2026, 11, 22, 9, 30);
-  const app = await buildApp({ settings, db, mailer, clock: () => now, logger: false });
+  const app = await buildApp({
+    settings,
+    db,
+    mailer,
+    clock: () => now,
+    logger: false,
+    reminderChecks: false,
+  });
   return {
     app,
     db,
@@ -149,7 +175,6 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     async close() {
       await app.close();
       await db.destroy();
-      await database.drop();
     },
   };
 }

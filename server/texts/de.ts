@@ -292,6 +292,9 @@ export const de = {
       'Mein Konto löschen',
       'Aktuelles Passwort',
       'Nötig, um die Adresse zu ändern',
+      'Erinnerungen an dieses Telefon senden',
+      'Erinnerungen erreichen dieses Telefon',
+      'Dieses Telefon konnte Benachrichtigungen nicht einschalten. Bitte versuchen Sie es später erneut.',
     ],
     PWD: [
       'Stempelungen des Tages',

@@ -292,6 +292,9 @@ export const en = {
       'Delete my account',
       'Current password',
       'Needed to change the address',
+      'Send reminders to this phone',
+      'Reminders reach this phone',
+      'This phone could not turn notifications on. Please try again later.',
     ],
     PWD: [
       'Punches of the day',

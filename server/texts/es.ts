@@ -286,6 +286,9 @@ export const es = {
       'Eliminar mi cuenta',
       'Contraseña actual',
       'Necesaria para cambiar la dirección',
+      'Enviar recordatorios a este teléfono',
+      'Los recordatorios llegan a este teléfono',
+      'Este teléfono no pudo activar las notificaciones. Inténtelo de nuevo más tarde.',
     ],
     PWD: [
       'Fichajes del día',

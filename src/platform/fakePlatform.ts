@@ -5,6 +5,8 @@ import { FakeFileHandOff } from './fileHandOff/fakeFileHandOff';
 import { FakeListPicker } from './listPicker/fakeListPicker';
 import { fakeLocale } from './locale/fakeLocale';
 import type { Platform } from './platform';
+import { FakePushNotifications } from './push/fakePush';
+import type { PushState } from './push/push';
 import { memoryStorage } from './storage/storage';
 import { FakeScanner } from './scanner/fakeScanner';
 import { FakeTimer } from './timer/fakeTimer';
@@ -17,6 +19,7 @@ export interface FakePlatform extends Platform {
   readonly fileChooser: FakeFileChooser;
   readonly files: FakeFileHandOff;
   readonly listPicker: FakeListPicker;
+  readonly push: FakePushNotifications;
 }
 
 export interface FakePlatformOptions {
@@ -24,6 +27,8 @@ export interface FakePlatformOptions {
   readonly localeName?: string | undefined;
   readonly simCountryCode?: string | undefined;
   readonly deviceId?: string;
+  /** Where notifications stand as the app starts; unsupported unless given. */
+  readonly pushState?: PushState;
 }
 
 /** Every capability as a test double, with the app's storage in memory. */
@@ -42,5 +47,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     fileChooser: new FakeFileChooser(),
     files: new FakeFileHandOff(),
     listPicker: new FakeListPicker(),
+    push: new FakePushNotifications(options.pushState),
   };
 }

@@ -6,6 +6,8 @@ import { webFileHandOff, type FileHandOff } from './fileHandOff/fileHandOff';
 import type { ListPicker } from './listPicker/listPicker';
 import { webListPicker } from './listPicker/webListPicker';
 import { webLocale, type LocaleService } from './locale/locale';
+import type { PushNotifications } from './push/push';
+import { webPushNotifications } from './push/webPush';
 import { webStorage, type KeyValueStorage } from './storage/storage';
 import type { QrScanner } from './scanner/scanner';
 import { webTimer, type Timer } from './timer/timer';
@@ -23,6 +25,8 @@ export interface Platform {
   /** Hands received files to the phone (share sheet or downloads). */
   readonly files: FileHandOff;
   readonly listPicker: ListPicker;
+  /** Notifications from the server, such as the reminder of a forgotten check-out. */
+  readonly push: PushNotifications;
 }
 
 export function webPlatform(scanner: QrScanner): Platform {
@@ -38,5 +42,6 @@ export function webPlatform(scanner: QrScanner): Platform {
     fileChooser: webFileChooser(),
     files: webFileHandOff(),
     listPicker: webListPicker(),
+    push: webPushNotifications(),
   };
 }

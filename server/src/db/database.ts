@@ -9,6 +9,7 @@ import { attendanceMigrations } from '../features/attendance/migrations';
 import { mailboxMigrations } from '../features/mailbox/migrations';
 import { profileMigrations } from '../features/profile/migrations';
 import { projectsMigrations } from '../features/projects/migrations';
+import { remindersMigrations } from '../features/reminders/migrations';
 import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
 import { coreMigration } from './migrations/001_core';
@@ -33,6 +34,7 @@ export function migrations(timeZone: string): Readonly<Record<string, Migration>
     ...wizardMigrations,
     ...mailboxMigrations,
     ...scaleMigrations,
+    ...remindersMigrations,
   };
 }
 

@@ -25,6 +25,8 @@ export interface UsersTable {
   created_at: string;
   /** When the owner proved the mailbox of `email` by a mailed link; null until then. */
   email_verified_at: string | null;
+  /** The language code the person last signed in or subscribed with; reminders speak it. */
+  lang: Generated<string>;
 }
 
 /** Sign-in keys: only a hash is kept; each belongs to one user and one device. */
@@ -288,6 +290,26 @@ export interface RateLimitsTable {
   window_ends_at: number | string;
 }
 
+// Reminders: the push subscriptions of installed apps and the reminders already sent.
+
+/** One installed app that allowed notifications, as its push service names it. */
+export interface PushSubscriptionsTable {
+  /** The push service's address for this app; unique across all people. */
+  endpoint: string;
+  user_id: number;
+  /** The app's public key (P-256, base64url) and its authentication secret (base64url). */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** A reminder claimed by the server process that sends it: each key is sent once. */
+export interface RemindersSentTable {
+  /** `checkout:<attendance id>` or `morning:<lead id>:<YYYY-MM-DD listed>`. */
+  key: string;
+  sent_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_keys: AuthKeysTable;
@@ -314,6 +336,9 @@ export interface Database {
   // several server processes
   shared_secrets: SharedSecretsTable;
   rate_limits: RateLimitsTable;
+  // reminders
+  push_subscriptions: PushSubscriptionsTable;
+  reminders_sent: RemindersSentTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -20,6 +20,10 @@ export const AppPE: TextLoader = {
     { index: 13, id: 'ml-pe-delete', role: 'rich' },
     { index: 14, id: 'ml-pe-current-password', role: 'rich' },
     { index: 15, id: 'txt-current-password', role: 'placeholder' },
+    { index: 16, id: 'ml-pe-notify', role: 'rich' },
+    { index: 17, id: 'ml-pe-notify-on', role: 'rich' },
+    // Shown when the phone could not subscribe.
+    { index: 18, role: 'keep' },
   ],
 };
 

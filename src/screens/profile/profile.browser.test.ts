@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { StoreKeys } from '../../core/store';
+import type { PushState } from '../../platform/push/push';
 import { FakeServer, type FakeReply } from '../../testing/fakeServer';
 import { waitForPage, type MountedApp } from '../../testing/mountApp';
 import { openScreen, TEST_USER } from '../../testing/openScreen';
@@ -40,10 +41,14 @@ const PROFILE = {
 const profileServer = (reply: FakeReply = { status: SUCCESS, user: PROFILE }): FakeServer =>
   new FakeServer().answer('api/editpro/', reply);
 
-async function openProfile(fake = profileServer()): Promise<HTMLElement> {
+async function openProfile(
+  fake = profileServer(),
+  pushState: PushState = 'unsupported',
+): Promise<HTMLElement> {
   mounted = await openScreen(fake, '/profile_edit/', 'profile_edit', {
     textSets: SETS,
     stored: { [StoreKeys.comLocale]: 'de-AT' },
+    pushState,
   });
   const page = mounted.currentPage()!;
   await expect.poll(() => page.querySelector('#ml-pe-save')?.textContent).toBe('Save');
@@ -206,6 +211,103 @@ async function openUpload(fake: FakeServer): Promise<HTMLElement> {
 
 const preview = (page: HTMLElement): string | null =>
   page.querySelector('#upload-preview')!.getAttribute('src');
+
+describe('reminders on this phone', () => {
+  const PUBLIC_KEY = 'BPz3r1Ni2JbQb0QOkyD0CjU0WtbTVmx3PMbc0AD4bOnw';
+  const SUBSCRIBED = 'Reminders will reach this phone.';
+
+  const remindersServer = (subscribeReply: FakeReply = { status: SUCCESS, message: SUBSCRIBED }) =>
+    profileServer()
+      .answer('api/pushkey/', { status: SUCCESS, message: '', publickey: PUBLIC_KEY })
+      .answer('api/pushsubscribe/', subscribeReply);
+
+  /** Which of the button and the "on" line show, and their captions. */
+  const reminderControls = (page: HTMLElement) => {
+    const button = page.querySelector<HTMLElement>('#ml-pe-notify')!;
+    const on = page.querySelector<HTMLElement>('#ml-pe-notify-on')!;
+    return {
+      button: getComputedStyle(button).display === 'none' ? '' : button.textContent,
+      on: getComputedStyle(on).display === 'none' ? '' : on.textContent,
+    };
+  };
+
+  it('offers the button without asking, and a tap asks, subscribes and sends the subscription', async () => {
+    const fake = remindersServer();
+    const page = await openProfile(fake, 'off');
+    await expect
+      .poll(() => reminderControls(page))
+      .toEqual({ button: 'Send reminders to this phone', on: '' });
+    const push = mounted!.platform.push;
+    expect(push.asked).toBe(0);
+    expect(fake.requestsTo('api/pushkey/')).toEqual([]);
+
+    // A second tap while the first is under way does nothing more.
+    page.querySelector<HTMLElement>('#ml-pe-notify')!.click();
+    await tap(page, '#ml-pe-notify');
+    await expect
+      .poll(() => reminderControls(page))
+      .toEqual({ button: '', on: 'Reminders reach this phone' });
+    expect(push.asked).toBe(1);
+    expect(push.subscribedWith).toEqual([PUBLIC_KEY]);
+    expect(onlyRequest(mounted!, 'api/pushkey/')).toEqual([
+      ['username', TEST_USER.username],
+      ['password', TEST_USER.password],
+      ['uniq-code', 'en'],
+    ]);
+    expect(onlyRequest(mounted!, 'api/pushsubscribe/')).toEqual([
+      ['username', TEST_USER.username],
+      ['password', TEST_USER.password],
+      ['endpoint', push.subscription.endpoint],
+      ['p256dh', push.subscription.p256dh],
+      ['auth', push.subscription.auth],
+      ['uniq-code', 'en'],
+    ]);
+    expect(dialogs('error')).toEqual([]);
+  });
+
+  it.each([
+    ['unsupported', { button: '', on: '' }],
+    ['denied', { button: '', on: '' }],
+    ['on', { button: '', on: 'Reminders reach this phone' }],
+  ] as const)('shows for notifications %s: %o', async (state, shown) => {
+    const fake = remindersServer();
+    const page = await openProfile(fake, state);
+    await expect.poll(() => reminderControls(page)).toEqual(shown);
+    expect(mounted!.platform.push.asked).toBe(0);
+    expect(fake.requestsTo('api/pushkey/')).toEqual([]);
+  });
+
+  it('hides the button when the person refuses, and asks the server nothing', async () => {
+    const fake = remindersServer();
+    const page = await openProfile(fake, 'off');
+    mounted!.platform.push.allows = false;
+    await tap(page, '#ml-pe-notify');
+    await expect.poll(() => reminderControls(page)).toEqual({ button: '', on: '' });
+    expect(mounted!.platform.push.asked).toBe(1);
+    expect(fake.requestsTo('api/pushkey/')).toEqual([]);
+    expect(dialogs('error')).toEqual([]);
+  });
+
+  it('says so when the phone cannot subscribe, and keeps the button', async () => {
+    const fake = remindersServer();
+    const page = await openProfile(fake, 'off');
+    mounted!.platform.push.failsToSubscribe = true;
+    await tap(page, '#ml-pe-notify');
+    await expect
+      .poll(() => dialogs('error'))
+      .toEqual(['This phone could not turn notifications on.']);
+    expect(fake.requestsTo('api/pushsubscribe/')).toEqual([]);
+    expect(reminderControls(page)).toEqual({ button: 'Send reminders to this phone', on: '' });
+  });
+
+  it('shows the server’s refusal of the subscription, and keeps the button', async () => {
+    const fake = remindersServer({ status: 'DR:ERROR', message: 'Not <b>this</b> service' });
+    const page = await openProfile(fake, 'off');
+    await tap(page, '#ml-pe-notify');
+    await expect.poll(() => dialogs('error')).toEqual(['Not <b>this</b> service']);
+    expect(reminderControls(page)).toEqual({ button: 'Send reminders to this phone', on: '' });
+  });
+});
 
 describe('the picture upload', () => {
   it('previews the stored picture, then the chosen one, and sends it whole', async () => {

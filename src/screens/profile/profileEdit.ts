@@ -6,6 +6,7 @@ import { isSuccess, textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
 import { topBar } from '../../ui/topBar';
 import { fieldMarkup, onFormSubmit, typed } from '../home/forms';
+import { offerPhoneReminders, phoneRemindersMarkup } from './phoneReminders';
 import { profileHeadMarkup, profileOf, showProfileHead } from './profileCard';
 
 /** The five fields: label id, input id, and the profile record's field that fills it. */
@@ -128,6 +129,7 @@ const profileEdit: Screen = {
         </ul></div>
         <button type="submit" class="button button-fill button-large button-round profile-submit" id="ml-pe-save"></button>
       </form>
+      ${phoneRemindersMarkup()}
       <div class="profile-danger">
         <a href="/empty/" class="button button-outline button-round color-red prevent-router" id="ml-pe-delete"></a>
       </div>
@@ -150,6 +152,7 @@ const profileEdit: Screen = {
       event.preventDefault();
       openDeletionPage(context);
     });
+    offerPhoneReminders(context);
   },
 };
 

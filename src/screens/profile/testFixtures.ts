@@ -23,6 +23,11 @@ export const SETS: Readonly<Record<string, readonly string[]>> = {
     'E-mail address',
     'Your e-mail address',
     'Delete my account',
+    'Current password',
+    'Needed to change the address',
+    'Send reminders to this phone',
+    'Reminders reach this phone',
+    'This phone could not turn notifications on.',
   ],
   IMGUP: ['Profile picture', 'Cancel', 'Upload', 'Choose a picture', 'Choose picture'],
   CPW: [

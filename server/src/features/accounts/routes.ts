@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import { keyPolicy, pruneExpiredKeys } from '../../auth/keys';
 import { fail, ok } from '../../http/envelope';
 import { signedIn } from '../../http/auth';
 import { text, type FormBody } from '../../http/form';
+import { languageOfRequest } from '../../http/language';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { deliver } from './mailing';
@@ -14,6 +15,7 @@ import { refusalText } from './refusal';
 import { resetFormPage, resetNoticePage } from './resetPage';
 import { signIn } from './signIn';
 import { signUp } from './signUp';
+import { recordLanguage } from '../reminders/memberLanguage';
 import { displayName } from './users';
 import { welcomeMessage } from './welcome';
 
@@ -26,11 +28,6 @@ const RESET_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as
  */
 const SIGN_IN_LIMIT = { rateLimit: { max: 200, timeWindow: '1 minute' } } as const;
 
-/** The page's language when no reset link names one: the browser's first choice. */
-function browserLanguage(request: FastifyRequest): string {
-  return (request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase();
-}
-
 /** Sign-up, sign-in, the user header, and password recovery with its page. */
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mediaRoutes);
@@ -39,7 +36,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     apiRoute(endpoints.signup),
     async (request) => {
       const body = request.body ?? {};
-      const lang = text(body, 'uniq-code');
+      const lang = languageOfRequest(request);
       const outcome = await signUp(
         app.db,
         {
@@ -61,7 +58,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     { config: MAIL_LIMIT },
     async (request) => {
       const body = request.body ?? {};
-      const lang = text(body, 'uniq-code');
+      const lang = languageOfRequest(request);
       const message = await welcomeMessage(
         app.db,
         text(body, 'email'),
@@ -79,7 +76,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     { config: MAIL_LIMIT },
     async (request) => {
       const body = request.body ?? {};
-      const lang = text(body, 'uniq-code');
+      const lang = languageOfRequest(request);
       const email = text(body, 'email');
       if (!email.trim()) return fail(say(lang, AccountMessages.emailMissing));
       const message = await resetMessage(app.db, email, lang, app.settings.publicUrl, app.clock());
@@ -94,7 +91,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     { config: SIGN_IN_LIMIT },
     async (request) => {
       const body = request.body ?? {};
-      const lang = text(body, 'uniq-code');
+      const lang = languageOfRequest(request);
       const outcome = await signIn(
         app.db,
         {
@@ -106,6 +103,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
         app.clock(),
       );
       if ('refusal' in outcome) return fail(refusalText(lang, outcome.refusal));
+      await recordLanguage(app.db, outcome.user.id, lang);
       await pruneExpiredKeys(app.db, keyPolicy(app.settings), app.clock());
       return ok({
         user_base: outcome.user.email,
@@ -135,7 +133,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const reset = await usableReset(app.db, token, app.clock());
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!reset) {
-        const lang = browserLanguage(request);
+        const lang = languageOfRequest(request);
         return resetNoticePage(lang, say(lang, ResetPageTexts.invalid));
       }
       return resetFormPage({ lang: reset.lang, email: reset.user.email, token });
@@ -156,7 +154,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       switch (outcome.kind) {
         case 'invalid': {
-          const lang = browserLanguage(request);
+          const lang = languageOfRequest(request);
           return resetNoticePage(lang, say(lang, ResetPageTexts.invalid));
         }
         case 'refused':

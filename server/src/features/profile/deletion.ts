@@ -36,6 +36,7 @@ async function anonymise(db: Kysely<Database>, user: User): Promise<void> {
   await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
   await db.deleteFrom('email_verifications').where('user_id', '=', user.id).execute();
   await db.deleteFrom('email_changes').where('user_id', '=', user.id).execute();
+  await db.deleteFrom('push_subscriptions').where('user_id', '=', user.id).execute();
   await db.deleteFrom('welcome_mails').where('user_id', '=', user.id).execute();
   await db.deleteFrom('claim_reservations').where('user_id', '=', user.id).execute();
 }
