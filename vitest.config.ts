@@ -21,7 +21,8 @@ const BROWSER_DEPENDENCIES = [
   'dompurify',
   'jsqr',
   'qrcode',
-  'swiper/element/bundle',
+  'swiper/element',
+  'swiper/modules',
   'workbox-window',
 ];
 

@@ -1,6 +1,12 @@
-// One command to use the app: installs what is missing, builds the client and the server, starts it.
+// One command to use the app: installs what is missing, builds the client and the server when
+// their sources changed since their last build, starts it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import {
+  clientBuildIsCurrent,
+  clientFingerprint,
+  recordClientBuild,
+} from './build/clientFingerprint.mjs';
 import { runServer } from './server.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -46,8 +52,14 @@ if (
   );
 }
 if (existsSync('node_modules/vite/package.json')) {
-  await step('building the client', npx, ['--no-install', 'vite', 'build', '--logLevel', 'warn']);
-  await step('building the server', process.execPath, ['scripts/build-server.mjs']);
+  // Taken before the build: a source changed while it runs makes the next start build again.
+  const fingerprint = clientFingerprint();
+  if (clientBuildIsCurrent(fingerprint)) {
+    console.log('> the client in dist/ is built from the current sources');
+  } else {
+    await step('building the client', npx, ['--no-install', 'vite', 'build', '--logLevel', 'warn']);
+    recordClientBuild(fingerprint);
+  }
 } else if (existsSync('dist/index.html')) {
   // A production install (without the development tools) serves the client built before.
   console.log('> the build tools are not installed: serving the client already built in dist/');
@@ -58,5 +70,6 @@ if (existsSync('node_modules/vite/package.json')) {
   process.exit(1);
 }
 
+// The server is built first when its sources are newer than its build (see server.mjs).
 console.log('> starting the server');
 runServer();

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { measureFirstDownload, overBudget, referencedAssets } from './firstDownload';
+import {
+  firstStartFiles,
+  measureFirstDownload,
+  overBudget,
+  referencedAssets,
+  type BuildGraph,
+  type BuiltChunk,
+} from './firstDownload';
 
 describe('referencedAssets', () => {
   it.each([
@@ -55,6 +62,94 @@ describe('measureFirstDownload', () => {
     expect(download.js.gzip).toBeGreaterThan(0);
     expect(download.js.gzip).toBeLessThan(script.length);
     expect(download.css.raw).toBe('body { margin: 0 }'.length);
+    // What the start screens load is counted beside what the page names, each file once.
+    const withIntro = measureFirstDownload(dir, {
+      js: ['assets/later-b.js', 'assets/index-a.js'],
+      css: [],
+    });
+    expect(withIntro.files.map((file) => file.file)).toEqual([
+      '/assets/index-a.js',
+      '/assets/later-b.js',
+      '/assets/index-c.css',
+    ]);
+    expect(withIntro.js.raw).toBe(script.length + 5000);
+  });
+});
+
+describe('firstStartFiles', () => {
+  const chunk = (file: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({
+    file,
+    source: null,
+    isEntry: false,
+    imports: [],
+    css: [],
+    ...more,
+  });
+  // The entry imports the shared runtime; sign-in and the intro share a helper; the home
+  // screen, loaded later, brings a heavy chunk of its own.
+  const graph: BuildGraph = {
+    chunks: new Map(
+      [
+        chunk('assets/index.js', {
+          source: '/app/src/main.ts',
+          isEntry: true,
+          imports: ['assets/runtime.js'],
+          css: ['assets/index.css'],
+        }),
+        chunk('assets/runtime.js'),
+        chunk('assets/login.js', { source: '/app/src/login.ts', imports: ['assets/forms.js'] }),
+        chunk('assets/intro.js', {
+          source: '/app/src/intro.ts',
+          imports: ['assets/forms.js', 'assets/slides.js'],
+          css: ['assets/intro.css'],
+        }),
+        chunk('assets/forms.js'),
+        chunk('assets/slides.js', { imports: ['assets/forms.js'] }),
+        chunk('assets/home.js', { source: '/app/src/home.ts', imports: ['assets/heavy.js'] }),
+        chunk('assets/heavy.js'),
+        chunk('assets/card.js', { source: '/app/node_modules/toolkit/card/card.js' }),
+      ].map((built) => [built.file, built]),
+    ),
+    styleSheets: new Map([['node_modules/toolkit/card/card.css', 'assets/card.css']]),
+  };
+
+  it.each([
+    {
+      case: 'only the entry and what it imports',
+      modules: [],
+      js: ['assets/index.js', 'assets/runtime.js'],
+      css: ['assets/index.css'],
+    },
+    {
+      case: 'the start screens with their imports, each file once',
+      modules: ['src/login.ts', 'src/intro.ts'],
+      js: [
+        'assets/index.js',
+        'assets/runtime.js',
+        'assets/login.js',
+        'assets/forms.js',
+        'assets/intro.js',
+        'assets/slides.js',
+      ],
+      css: ['assets/index.css', 'assets/intro.css'],
+    },
+    {
+      case: 'a component a start screen uses, with its style sheet built on its own',
+      modules: ['toolkit/card/card.js', 'toolkit/card/card.css'],
+      js: ['assets/index.js', 'assets/runtime.js', 'assets/card.js'],
+      css: ['assets/index.css', 'assets/card.css'],
+    },
+  ])('counts $case', ({ modules, js, css }) => {
+    expect(firstStartFiles(graph, modules)).toEqual({ js, css });
+  });
+
+  it('fails on a module that nothing was built for', () => {
+    expect(() => firstStartFiles(graph, ['src/welcome.ts'])).toThrow(/src\/welcome\.ts/);
+  });
+
+  it('fails on a build without an entry', () => {
+    const noEntry: BuildGraph = { chunks: new Map(), styleSheets: new Map() };
+    expect(() => firstStartFiles(noEntry, [])).toThrow(/no entry/);
   });
 });
 

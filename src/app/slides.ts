@@ -1,4 +1,5 @@
 import { escapeHtml } from '../core/richText';
+import { SLIDE_VIEW_TAG } from '../ui/slideView';
 
 interface Slide {
   readonly picture: string;
@@ -72,13 +73,13 @@ export function slidesMarkup({ withDefaults }: { withDefaults: boolean }): strin
   const text = ([id, fallback]: readonly [string, string], tag: string): string =>
     `<${tag} id="${id}">${withDefaults ? escapeHtml(fallback) : ''}</${tag}>`;
   const slides = SLIDES.map(
-    (slide, index) => `<swiper-slide class="slide">
+    (slide, index) => `<div class="slide">
       <img class="slide-picture" src="${slide.picture}" alt="" data-slide="${index + 1}" />
       ${text(slide.title, 'h2')}
       ${slide.paragraphs
         .map((lines) => `<p>${lines.map((line) => text(line, 'span')).join('<br />')}</p>`)
         .join('')}
-    </swiper-slide>`,
+    </div>`,
   ).join('');
-  return `<swiper-container class="slides" pagination="true">${slides}</swiper-container>`;
+  return `<${SLIDE_VIEW_TAG} class="slides">${slides}</${SLIDE_VIEW_TAG}>`;
 }

@@ -139,7 +139,7 @@ describe('help slides', () => {
     expect(help.querySelector('#ml-hlp-pg-sgp')?.textContent).toBe('Create your account');
     // Beyond the delivered texts the help slides hold nothing of their own.
     expect(help.querySelector('#ml-hlp-pg-sgp-msgtn')?.textContent).toBe('');
-    expect(help.querySelectorAll('swiper-slide')).toHaveLength(4);
+    expect(help.querySelector('slide-view')?.slides).toHaveLength(4);
   });
 });
 

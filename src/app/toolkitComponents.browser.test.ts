@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fakeServer';
 import { mountApp, waitForPage, type MountedApp } from '../testing/mountApp';
 import { ROUTES } from './routes';
-import { SCREEN_COMPONENTS, loadComponents, type ToolkitComponent } from './toolkitComponents';
+import { SCREEN_COMPONENTS, type ToolkitComponent } from './screenComponents';
+import { loadComponents } from './toolkitComponents';
 
 let mounted: MountedApp | undefined;
 

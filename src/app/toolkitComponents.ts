@@ -5,7 +5,10 @@
  * sign-in screen, the side menu, the dialogs and the busy indicator use, and the layout helper
  * classes (`display-none`, `text-align-center`) that any screen may use. Every other component
  * comes with its styles when the first screen that uses it opens: a screen lists what it uses
- * in `SCREEN_COMPONENTS`, and the router loads those together with the screen's own module.
+ * in `SCREEN_COMPONENTS` (in `screenComponents`, where the build reads it too), and the router
+ * loads those together with the screen's own module.
+ * Slide views are not the toolkit's: the screens that show them import them (`ui/slideView`,
+ * `ui/carousel`), so they come with those screens' modules.
  */
 import type Framework7 from 'framework7';
 import type { Framework7Plugin } from 'framework7/types';
@@ -13,6 +16,7 @@ import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
+import { componentsOfPages, withOpenedIn, type ToolkitComponent } from './screenComponents';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/input/css';
@@ -75,55 +79,13 @@ const LOADERS = {
       import('framework7/components/smart-select'),
       import('framework7/components/smart-select/css'),
     ),
-  swiper: () =>
-    withStyles(import('framework7/components/swiper'), import('framework7/components/swiper/css')),
   tabs: () =>
     withStyles(import('framework7/components/tabs'), import('framework7/components/tabs/css')),
   toast: () =>
     withStyles(import('framework7/components/toast'), import('framework7/components/toast/css')),
   toggle: () =>
     withStyles(import('framework7/components/toggle'), import('framework7/components/toggle/css')),
-} satisfies Record<string, ComponentLoader>;
-
-export type ToolkitComponent = keyof typeof LOADERS;
-
-/** Components that open their content in other components. */
-const OPENS_IN: Partial<Record<ToolkitComponent, readonly ToolkitComponent[]>> = {
-  calendar: ['sheet', 'popover'],
-  picker: ['sheet', 'popover'],
-  smartSelect: ['sheet', 'popover', 'popup', 'radio', 'checkbox'],
-};
-
-/** The components each screen uses beyond those of every start, by page name. */
-export const SCREEN_COMPONENTS: Readonly<Record<string, readonly ToolkitComponent[]>> = {
-  home: ['card', 'fab', 'popover', 'swiper'],
-  about_us: [],
-  terms_use: [],
-  profile_edit: [],
-  profile_view: [],
-  device_manage: ['accordion', 'popover', 'searchbar', 'radio'],
-  change_password: [],
-  work_description: ['card'],
-  work_description_all: ['card'],
-  share_app: [],
-  generate_qr_code: ['calendar'],
-  change_language: ['smartSelect'],
-  project_details: ['card', 'tabs'],
-  project_worklog: ['card', 'checkbox', 'popover', 'sheet', 'toast'],
-  project_worklog_details: ['card', 'checkbox', 'popover', 'toast'],
-  attendance_check_in: ['card', 'picker', 'popup', 'toggle'],
-  attendance_check_out: ['card', 'picker', 'popup', 'toggle'],
-  add_project_step1: ['smartSelect'],
-  add_project_step2: ['checkbox', 'searchbar', 'toggle'],
-  add_project_step3: ['checkbox', 'searchbar', 'toggle'],
-  edit_project_member: ['checkbox', 'searchbar', 'toggle'],
-  claim_expense: ['calendar', 'card'],
-  claim_expense_tl: ['calendar', 'card'],
-  on_board_helpslider: ['swiper'],
-  on_board_introslider: ['swiper'],
-  checkin_out_edit: ['card', 'picker', 'toggle'],
-  404: ['card'],
-};
+} satisfies Record<ToolkitComponent, ComponentLoader>;
 
 const installing = new Map<ToolkitComponent, Promise<void>>();
 
@@ -132,9 +94,8 @@ export function loadComponents(
   app: Framework7,
   components: readonly ToolkitComponent[],
 ): Promise<void> {
-  const wanted = new Set(components.flatMap((name) => [name, ...(OPENS_IN[name] ?? [])]));
   return Promise.all(
-    Array.from(wanted, (name) => {
+    withOpenedIn(components).map((name) => {
       let install = installing.get(name);
       if (!install) {
         install = LOADERS[name]().then((component) => app.loadModule(component));
@@ -149,5 +110,5 @@ export function loadComponents(
 
 /** Loads what the screen of that page name uses. */
 export function loadScreenComponents(app: Framework7, page: string): Promise<void> {
-  return loadComponents(app, SCREEN_COMPONENTS[page] ?? []);
+  return loadComponents(app, componentsOfPages([page]));
 }

@@ -1,5 +1,8 @@
-// The element is registered by the toolkit's bundle, which brings this copy of the slider.
-import type { SwiperContainer } from 'swiper/element/bundle';
+// The toolkit's copy of the slider: its core element and only the automatic advance.
+import { register, type SwiperContainer } from 'swiper/element';
+import { Autoplay } from 'swiper/modules';
+
+register();
 
 /** One slide of a carousel: its picture and the address that a tap on it opens. */
 export interface CarouselSlide {
@@ -9,6 +12,7 @@ export interface CarouselSlide {
 
 /** Transitions of 400 ms, 100 px between slides, advancing by itself and looping endlessly. */
 const CAROUSEL_PARAMS = {
+  modules: [Autoplay],
   speed: 400,
   spaceBetween: 100,
   autoplay: { delay: 3000, disableOnInteraction: false },
