@@ -4,6 +4,7 @@ import { PUNCH_CODE_LIFETIME_SECONDS } from '../src/features/attendance/codeServ
 import { instantText } from '../src/zone';
 import { createPerson, createProject, type TestPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
+import { parseCsv, postExport } from './exportHelpers';
 import { codeText } from './worklogPunches';
 
 const MINUTE = 60_000;
@@ -200,6 +201,38 @@ describe('a code punch kept on the phone and sent later', () => {
       'This punch kept on the phone could not be read. Please punch again.',
     );
     expect(await recordsOf(member)).toEqual([]);
+  });
+});
+
+describe('the export', () => {
+  it('shows which pairs a phone sent later', async () => {
+    const member = await newMember();
+    await sendLater(member, { id: 'kept-for-export', scannedAt: after(30_000) });
+    const out = await server.post(endpoints.manualpunch, {
+      ...member.credentials,
+      manual_intime: '11 : 00 AM',
+      manual_indate: '22-12-2026',
+      projectkey: String(projectId),
+      daypunch_description: '',
+      manual_mode: 'OUT',
+      'uniq-code': 'en',
+      localeapp: 'en-GB',
+    });
+    expect(out.status).toBe('DR:SUCCESS');
+    const file = await postExport(server, {
+      ...lead.credentials,
+      projectkey: String(projectId),
+      from: '2026-12-22',
+      to: '2026-12-22',
+      format: 'csv',
+      detail: 'punches',
+      'uniq-code': 'en',
+      localeapp: 'en-GB',
+    });
+    const rows = parseCsv(file.body.toString('utf8').slice(1));
+    // Other tests' members checked in that morning too: this one's pair is the closed one.
+    const pair = rows.find((row) => row[2] === '09:30' && row[3] === '11:00');
+    expect(pair?.[6]).toBe('QR code / By hand, sent later');
   });
 });
 

@@ -21,16 +21,18 @@ import type {
 export const localTime = (moment: string | undefined): string => moment?.slice(11, 16) ?? '';
 
 /** The recording methods of a pair: one word when both ends were recorded alike. */
+/** How a pair was recorded: by code or by hand, and whether the phone sent it later. */
 export function recordedBy(
   lang: string,
-  inMethod: PunchMethod,
-  outMethod: PunchMethod | null,
+  line: Pick<PunchLine, 'inMethod' | 'outMethod' | 'sentLater'>,
 ): string {
   const word = (method: PunchMethod) =>
     say(lang, method === 'code' ? ExportTexts.byCode : ExportTexts.byHand);
-  return outMethod === null || outMethod === inMethod
-    ? word(inMethod)
-    : `${word(inMethod)} / ${word(outMethod)}`;
+  const methods =
+    line.outMethod === null || line.outMethod === line.inMethod
+      ? word(line.inMethod)
+      : `${word(line.inMethod)} / ${word(line.outMethod)}`;
+  return line.sentLater ? `${methods}, ${say(lang, ExportTexts.sentLater)}` : methods;
 }
 
 /** A claim's description: the date of the expense it names. */
@@ -120,7 +122,7 @@ export function csvWriter(
           localTime(line.checkIn),
           localTime(line.checkOut),
           ...hours(line.minutes),
-          recordedBy(lang, line.inMethod, line.outMethod),
+          recordedBy(lang, line),
           status(line),
           line.description,
           ...rates(line.cents),

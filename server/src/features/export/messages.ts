@@ -74,6 +74,8 @@ export const ExportTexts = {
   page: { en: 'Page {number}', de: 'Seite {number}', es: 'Página {number}' },
   byCode: { en: 'QR code', de: 'QR-Code', es: 'Código QR' },
   byHand: { en: 'By hand', de: 'Von Hand', es: 'A mano' },
+  /** Added to how a pair was recorded when the phone kept it offline and sent it later. */
+  sentLater: { en: 'sent later', de: 'später gesendet', es: 'enviado más tarde' },
   claimNumber: { en: 'Number', de: 'Nummer', es: 'Número' },
   claimType: { en: 'Type', de: 'Art', es: 'Tipo' },
   claimDescription: { en: 'Description', de: 'Beschreibung', es: 'Descripción' },

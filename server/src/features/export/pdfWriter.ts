@@ -327,7 +327,7 @@ export function pdfWriter(
           localTime(line.checkOut),
           hours === undefined ? '' : decimalHours(hours),
           hours === undefined ? '' : clockHours(hours),
-          recordedBy(lang, line.inMethod, line.outMethod),
+          recordedBy(lang, line),
           status(line),
           ...money(line.cents),
         ]);

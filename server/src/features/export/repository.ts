@@ -25,6 +25,9 @@ export interface ExportPunch {
   readonly description: string;
   readonly in_method: PunchMethod;
   readonly out_method: PunchMethod | null;
+  /** When a check-in or check-out kept on the phone reached the server; null if sent at once. */
+  readonly in_sent_later_at: string | null;
+  readonly out_sent_later_at: string | null;
 }
 
 /** A member's day summed up exactly as the work log sums it. */
@@ -134,6 +137,8 @@ export function memberPunchPage(db: Kysely<Database>, page: PageRequest): Compil
       'attendance.description',
       'attendance.in_method',
       'attendance.out_method',
+      'attendance.in_sent_later_at',
+      'attendance.out_sent_later_at',
     ])
     .orderBy('attendance.work_date')
     .orderBy('attendance.check_in_at')

@@ -85,6 +85,8 @@ export interface PunchLine {
   readonly status: AttendanceStatus;
   /** The pair was left open past the shift limit. */
   readonly checkOutMissing: boolean;
+  /** Its check-in or check-out was kept on the phone and sent later. */
+  readonly sentLater: boolean;
   readonly description: string;
   readonly cents: number | undefined;
 }
@@ -207,6 +209,7 @@ function punchLine(punch: ExportPunch, request: TimesheetRequest, rate?: number)
     status: punch.status,
     checkOutMissing:
       punch.check_out_at === null && isForgotten(punch.check_in_at, request.forgottenLimit),
+    sentLater: punch.in_sent_later_at !== null || punch.out_sent_later_at !== null,
     description: punch.description,
     cents: rate === undefined || minutes === undefined ? undefined : amountCents(minutes, rate),
   };
