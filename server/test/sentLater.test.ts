@@ -41,12 +41,11 @@ async function newMember(): Promise<TestPerson> {
 const shownCode = () =>
   codeText(projectId, '2026-12-22', device, new Date(SHOWN.getTime() + WINDOW_MS));
 
-/** A check-in by that code, kept on a phone whose clock runs `offset` ahead, sent at `ARRIVAL`. */
-function sendLater(
+/** A code punch with the fields of one kept on the phone, as given. */
+function postKept(
   member: TestPerson,
-  kept: { id: string; scannedAt: Date; offset?: number; mode?: 'IN' | 'OUT' },
+  kept: { offline_id: string; scanned_at: string; sent_at: string; auto_mode?: string },
 ) {
-  const offset = kept.offset ?? 0;
   return server.post(
     endpoints.autopunch,
     {
@@ -56,15 +55,27 @@ function sendLater(
       readerkey: shownCode(),
       projectkey: String(projectId),
       daypunch_description: '',
-      auto_mode: kept.mode ?? 'IN',
+      auto_mode: 'IN',
       'uniq-code': 'en',
       localeapp: 'en-GB',
-      offline_id: kept.id,
-      scanned_at: String(kept.scannedAt.getTime() + offset),
-      sent_at: String(ARRIVAL.getTime() + offset),
+      ...kept,
     },
     { variant: 'sentLater' },
   );
+}
+
+/** A check-in by that code, kept on a phone whose clock runs `offset` ahead, sent at `ARRIVAL`. */
+function sendLater(
+  member: TestPerson,
+  kept: { id: string; scannedAt: Date; offset?: number; mode?: 'IN' | 'OUT' },
+) {
+  const offset = kept.offset ?? 0;
+  return postKept(member, {
+    offline_id: kept.id,
+    scanned_at: String(kept.scannedAt.getTime() + offset),
+    sent_at: String(ARRIVAL.getTime() + offset),
+    auto_mode: kept.mode ?? 'IN',
+  });
 }
 
 const recordsOf = (member: TestPerson) =>
@@ -135,24 +146,11 @@ describe('a code punch kept on the phone and sent later', () => {
   it('refuses a punch that arrives more than 72 hours after its scan', async () => {
     const member = await newMember();
     server.setNow(new Date(SHOWN.getTime() + 73 * HOUR));
-    const reply = await server.post(
-      endpoints.autopunch,
-      {
-        ...member.credentials,
-        manual_intime: '',
-        manual_indate: '',
-        readerkey: shownCode(),
-        projectkey: String(projectId),
-        daypunch_description: '',
-        auto_mode: 'IN',
-        'uniq-code': 'en',
-        localeapp: 'en-GB',
-        offline_id: 'kept-for-days-1',
-        scanned_at: String(after(10_000).getTime()),
-        sent_at: String(SHOWN.getTime() + 73 * HOUR),
-      },
-      { variant: 'sentLater' },
-    );
+    const reply = await postKept(member, {
+      offline_id: 'kept-for-days-1',
+      scanned_at: String(after(10_000).getTime()),
+      sent_at: String(SHOWN.getTime() + 73 * HOUR),
+    });
     expect(reply.message).toBe(
       'This punch is more than 72 hours old and can no longer be sent. Please correct the day in the work log.',
     );
@@ -181,22 +179,7 @@ describe('a code punch kept on the phone and sent later', () => {
     },
   ])('refuses $case and saves nothing', async ({ fields }) => {
     const member = await newMember();
-    const reply = await server.post(
-      endpoints.autopunch,
-      {
-        ...member.credentials,
-        manual_intime: '',
-        manual_indate: '',
-        readerkey: shownCode(),
-        projectkey: String(projectId),
-        daypunch_description: '',
-        auto_mode: 'IN',
-        'uniq-code': 'en',
-        localeapp: 'en-GB',
-        ...fields,
-      },
-      { variant: 'sentLater' },
-    );
+    const reply = await postKept(member, fields);
     expect(reply.message).toBe(
       'This punch kept on the phone could not be read. Please punch again.',
     );
