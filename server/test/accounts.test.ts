@@ -232,7 +232,7 @@ describe('api/logincheck/', () => {
   const waitText = (wait: string) => `Too many failed sign-ins. Please wait ${wait} and try again.`;
 
   it.each([
-    { failures: 1, wait: 1, told: '1 seconds' },
+    { failures: 1, wait: 1, told: '1 second' },
     { failures: 2, wait: 2, told: '2 seconds' },
     { failures: 4, wait: 8, told: '8 seconds' },
     { failures: 7, wait: 64, told: '64 seconds' },
@@ -306,9 +306,7 @@ describe('api/logincheck/', () => {
     server.setNow(secondsLater(1000));
     expect((await signIn('tom@example.test', 'right-password')).status).toBe('DR:SUCCESS');
     expect((await signIn('tom@example.test', 'guess')).message).toBe(WRONG);
-    expect((await signIn('tom@example.test', 'right-password')).message).toBe(
-      waitText('1 seconds'),
-    );
+    expect((await signIn('tom@example.test', 'right-password')).message).toBe(waitText('1 second'));
   });
 
   it('bounds the sign-ins from one address, while the owner signs in from another', async () => {

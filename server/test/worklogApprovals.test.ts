@@ -108,14 +108,26 @@ describe('api/checkboxworklogsave/', () => {
     ]);
   });
 
-  it('answers a save with nothing chosen as a success that changes nothing', async () => {
-    const reply = await save(endpoints.checkboxworklogsave, client, '', '');
-    expect(reply).toEqual({
-      status: 'DR:SUCCESS',
-      message: 'Nothing was chosen to accept or reject.',
-    });
-    expect(await punchStates(server!.db)).toEqual(allPending());
-  });
+  it.each([
+    ['en', 'Nothing was saved: tick Accept or Reject on at least one entry, then tap save.'],
+    [
+      'de',
+      'Es wurde nichts gespeichert: Kreuzen Sie bei mindestens einem Eintrag „Accept“ oder „Reject“ an und tippen Sie dann auf „save“.',
+    ],
+    ['es', 'No se guardó nada: marque «Accept» o «Reject» en al menos una entrada y pulse «save».'],
+  ])(
+    'refuses a save with nothing ticked, in %s, telling what to tick, and changes nothing',
+    async (lang, message) => {
+      for (const endpoint of [
+        endpoints.checkboxworklogsave,
+        endpoints.checkboxworklogsave_detail,
+      ]) {
+        const reply = await save(endpoint, client, '', '', lang);
+        expect(reply, endpoint.path).toEqual({ status: 'DR:ERROR', message });
+      }
+      expect(await punchStates(server!.db)).toEqual(allPending());
+    },
+  );
 
   it.each([
     {

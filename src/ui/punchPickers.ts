@@ -30,6 +30,13 @@ const COMMON = {
   rotateEffect: true,
 } as const;
 
+/** Lets the keyboard turn the wheels: each column scrolls, so each takes the focus. */
+function focusableWheels(picker: Picker.Picker): void {
+  picker.$el
+    ?.find('.picker-column:not(.picker-column-divider) .picker-items')
+    .attr('tabindex', '0');
+}
+
 const wheelTexts = (values: unknown): string[] =>
   Array.isArray(values) ? values.map((value) => String(value)) : [];
 
@@ -57,6 +64,7 @@ export function timePicker(
       { divider: true, content: '' },
       { values: HALVES },
     ],
+    on: { open: focusableWheels },
   });
 }
 
@@ -99,6 +107,7 @@ export function datePicker(
     ],
     on: {
       open(picker) {
+        focusableWheels(picker);
         onOpen?.();
         const shown = parsePunchDate(input.value);
         if (shown) picker.setValue(wheelsOf(shown));

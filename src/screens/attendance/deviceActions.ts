@@ -63,7 +63,7 @@ const changePassword: AppAction = ({ device, lead }, services) => {
   const [title = '', text = ''] = [PROMPT_TITLE, PROMPT_TEXT].map(
     (at) => services.texts.kept(AppDM)[at],
   );
-  services.app.dialog.prompt(escapeHtml(text), escapeHtml(title), (typed: string) =>
+  const prompt = services.app.dialog.prompt(escapeHtml(text), escapeHtml(title), (typed: string) =>
     services.server.post(
       endpoints.changedevicepassword,
       { ...common(services), teamleadid: lead, deviceid: device, newpassword: typed },
@@ -72,6 +72,8 @@ const changePassword: AppAction = ({ device, lead }, services) => {
       QUIET,
     ),
   );
+  // The toolkit's prompt gives its field no label: the prompt's own text names it.
+  prompt.$el.find('input').attr('aria-label', text);
 };
 
 /**

@@ -264,9 +264,10 @@ describe('password recovery', () => {
       ],
     ]);
     await expect.poll(() => done.querySelector('#ml-fo-pw-sc')?.innerHTML).toBe(SETS.FPSU![0]);
-    expect(done.querySelector('#ml-fo-pw-cl')?.textContent).toBe('Back to sign in');
+    // The footer's text and the link's caption are one text, and the footer says it once.
     const back = done.querySelector<HTMLAnchorElement>('#ml-fo-pw-lo')!;
     expect(back.textContent).toBe('Back to sign in');
+    expect(done.querySelector('.login-foot')?.textContent?.trim()).toBe('Back to sign in');
     back.click();
     await expect.poll(() => mounted!.currentPage()?.dataset.name).toBe('login');
   });

@@ -1,7 +1,11 @@
 import type { Screen } from '../../app/screen';
 import { AppFPS } from '../../app/texts';
 
-/** Confirms that the reset link is on its way. */
+/**
+ * Confirms that the reset link is on its way. The set's second text is both the footer's text
+ * and the caption of the link to sign-in, so the footer's text sits inside the link and the
+ * footer reads it once, as the link (side by side, the two controls said it twice).
+ */
 const forgotSuccess: Screen = {
   name: 'forgot_success',
   markup: () => `<div class="page no-navbar" data-name="forgot_success">
@@ -12,7 +16,7 @@ const forgotSuccess: Screen = {
         <p class="confirm-message" id="ml-fo-pw-sc"></p>
       </div>
       <div class="login-foot">
-        <p class="login-signup"><span id="ml-fo-pw-cl"></span> <a href="/" class="link account-link" id="ml-fo-pw-lo"></a></p>
+        <p class="login-signup"><a href="/" class="link account-link" id="ml-fo-pw-lo"><span id="ml-fo-pw-cl"></span></a></p>
       </div>
     </div>
   </div>`,

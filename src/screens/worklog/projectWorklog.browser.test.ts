@@ -464,10 +464,12 @@ describe('approvals on the work log', () => {
     await expect.poll(() => document.querySelector('.toast'), { timeout: 8000 }).toBeNull();
   });
 
-  it('saves nothing ticked as two plain empty fields, without a busy indicator', async () => {
+  it('saves nothing ticked as two plain empty fields, without a busy indicator, and shows why nothing was saved', async () => {
+    const nothing =
+      'Nothing was saved: tick Accept or Reject on at least one entry, then tap save.';
     const fake = new FakeServer().answer('api/checkboxworklogsave/', {
-      status: 'DR:SUCCESS',
-      message: '',
+      status: 'DR:ERROR',
+      message: nothing,
     });
     const page = await openWorklog(worklogReply(pending(['41'])), fake);
     const toasts = recordToasts();
@@ -484,10 +486,14 @@ describe('approvals on the work log', () => {
       ['localeapp', ''],
     ]);
     fake.release();
+    // The server's word stays in a dialog over the reloaded list until it is closed.
+    await expect.poll(() => openDialog()?.textContent).toContain(nothing);
+    expect(openDialog()?.classList.contains('feedback-error')).toBe(true);
     await expect.poll(() => fake.requestsTo('api/worklog/').length).toBe(2);
     await fake.settled();
     toasts.stop();
     expect(toasts.messages).toEqual([]);
+    expect(openDialog()?.textContent).toContain(nothing);
   });
 
   it('shows a refused save before the reload', async () => {

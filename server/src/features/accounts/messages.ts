@@ -77,11 +77,19 @@ export const AccountMessages = {
     de: 'Dieses Telefon konnte nicht angemeldet werden: Seine Gerätekennung ist länger als {max} Zeichen.',
     es: 'No se pudo iniciar sesión en este teléfono: su identificador tiene más de {max} caracteres.',
   },
+  /** The wait of one second, which takes the singular in every language. */
+  signInWaitOneSecond: {
+    en: 'Too many failed sign-ins. Please wait 1 second and try again.',
+    de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warten Sie 1 Sekunde und versuchen Sie es erneut.',
+    es: 'Demasiados intentos fallidos. Espere 1 segundo e inténtelo de nuevo.',
+  },
+  /** A wait of 2 to 90 seconds. */
   signInWaitSeconds: {
     en: 'Too many failed sign-ins. Please wait {seconds} seconds and try again.',
     de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warten Sie {seconds} Sekunden und versuchen Sie es erneut.',
     es: 'Demasiados intentos fallidos. Espere {seconds} segundos e inténtelo de nuevo.',
   },
+  /** A wait of more than 90 seconds, in whole minutes (2 or more). */
   signInLimited: {
     en: 'Too many failed sign-ins. Please wait {minutes} minutes and try again.',
     de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warten Sie {minutes} Minuten und versuchen Sie es erneut.',

@@ -98,8 +98,13 @@ export async function clearAccountFailures(db: Kysely<Database>, account: string
   await db.deleteFrom('sign_in_failures').where('subject', '=', account).execute();
 }
 
-/** The refusal of an attempt that came too soon: the wait in seconds, or whole minutes. */
+/**
+ * The refusal of an attempt that came too soon: the wait in seconds, or whole minutes. A wait
+ * is at least a second; one second has a message of its own, in the singular, and a wait in
+ * minutes is always two or more.
+ */
 export function waitRefusal(seconds: number): Refusal {
+  if (seconds <= 1) return { message: AccountMessages.signInWaitOneSecond, values: {} };
   if (seconds <= 90) {
     return { message: AccountMessages.signInWaitSeconds, values: { seconds: String(seconds) } };
   }

@@ -111,6 +111,13 @@ export const MailboxPageTexts = {
     de: 'Das Passwort ist nicht korrekt.',
     es: 'La contraseña no es correcta.',
   },
+  /** The wait of one second, which takes the singular in every language. */
+  waitOneSecond: {
+    en: 'Too many failed attempts. Please wait 1 second and try again.',
+    de: 'Zu viele Fehlversuche. Bitte warten Sie 1 Sekunde und versuchen Sie es erneut.',
+    es: 'Demasiados intentos fallidos. Espere 1 segundo e inténtelo de nuevo.',
+  },
+  /** A wait of two seconds or more. */
   wait: {
     en: 'Too many failed attempts. Please wait {seconds} seconds and try again.',
     de: 'Zu viele Fehlversuche. Bitte warten Sie {seconds} Sekunden und versuchen Sie es erneut.',

@@ -69,7 +69,11 @@ export async function mailboxRoutes(app: FastifyInstance): Promise<void> {
             lang,
             link: outcome.link,
             token,
-            error: say(lang, MailboxPageTexts.wait, { seconds: String(outcome.waitSeconds) }),
+            error: say(
+              lang,
+              outcome.waitSeconds <= 1 ? MailboxPageTexts.waitOneSecond : MailboxPageTexts.wait,
+              { seconds: String(outcome.waitSeconds) },
+            ),
           });
         case 'taken':
           return addressTakenPage(lang, outcome.link);

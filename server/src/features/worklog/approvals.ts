@@ -42,7 +42,10 @@ function parseList<T>(
   return [...items.values()];
 }
 
-/** Reads both lists; an unreadable id or one ticked both to accept and to reject refuses. */
+/**
+ * Reads both lists; an unreadable id, one ticked both to accept and to reject, or two empty
+ * lists (a save with nothing ticked, which the person is told of) refuse.
+ */
 function parseDecisions<T>(
   decisions: Decisions,
   parse: (id: string) => T | undefined,
@@ -51,6 +54,7 @@ function parseDecisions<T>(
   const accept = parseList(decisions.accept, parse, keyOf);
   const reject = parseList(decisions.reject, parse, keyOf);
   if (!accept || !reject) return refused(ApprovalMessages.unknownEntry);
+  if (accept.length + reject.length === 0) return refused(ApprovalMessages.nothingChosen);
   const rejected = new Set(reject.map(keyOf));
   if (accept.some((item) => rejected.has(keyOf(item)))) {
     return refused(ApprovalMessages.inBothLists);

@@ -72,10 +72,11 @@ export const ApprovalMessages = {
     de: 'Gespeichert: {accepted} akzeptiert, {rejected} abgelehnt.',
     es: 'Guardado: {accepted} aceptados, {rejected} rechazados.',
   },
+  /** A save with no box ticked; the boxes' captions are the app's own, in every language. */
   nothingChosen: {
-    en: 'Nothing was chosen to accept or reject.',
-    de: 'Es wurde nichts zum Akzeptieren oder Ablehnen ausgewählt.',
-    es: 'No se eligió nada para aceptar o rechazar.',
+    en: 'Nothing was saved: tick Accept or Reject on at least one entry, then tap save.',
+    de: 'Es wurde nichts gespeichert: Kreuzen Sie bei mindestens einem Eintrag „Accept“ oder „Reject“ an und tippen Sie dann auf „save“.',
+    es: 'No se guardó nada: marque «Accept» o «Reject» en al menos una entrada y pulse «save».',
   },
   inBothLists: {
     en: 'An entry cannot be accepted and rejected at once. Nothing was saved.',
