@@ -163,7 +163,9 @@ describe('the account deletion page', () => {
       password: 'correct horse battery',
       confirm: '1',
     });
-    expect(right.body).toContain('Too many attempts');
+    // The clock stands still: after the first wrong password every try must wait a second,
+    // which is said in the singular (it used to read "1 minutes").
+    expect(right.body).toContain('Too many attempts. Please wait 1 second and try again.');
     expect(
       (await server.db.selectFrom('users').select('email').execute()).map((u) => u.email),
     ).toContain(ana.email);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { Message } from '../../i18n';
 import { AccountMessages } from './messages';
 import type { Refusal } from './refusal';
 
@@ -98,18 +99,26 @@ export async function clearAccountFailures(db: Kysely<Database>, account: string
   await db.deleteFrom('sign_in_failures').where('subject', '=', account).execute();
 }
 
+/** The texts that ask to wait: for one second, for `{seconds}`, for `{minutes}`. */
+export interface WaitTexts {
+  readonly oneSecond: Message;
+  readonly seconds: Message;
+  readonly minutes: Message;
+}
+
+const SIGN_IN_WAITS: WaitTexts = {
+  oneSecond: AccountMessages.signInWaitOneSecond,
+  seconds: AccountMessages.signInWaitSeconds,
+  minutes: AccountMessages.signInLimited,
+};
+
 /**
  * The refusal of an attempt that came too soon: the wait in seconds, or whole minutes. A wait
  * is at least a second; one second has a message of its own, in the singular, and a wait in
  * minutes is always two or more.
  */
-export function waitRefusal(seconds: number): Refusal {
-  if (seconds <= 1) return { message: AccountMessages.signInWaitOneSecond, values: {} };
-  if (seconds <= 90) {
-    return { message: AccountMessages.signInWaitSeconds, values: { seconds: String(seconds) } };
-  }
-  return {
-    message: AccountMessages.signInLimited,
-    values: { minutes: String(Math.ceil(seconds / 60)) },
-  };
+export function waitRefusal(seconds: number, texts: WaitTexts = SIGN_IN_WAITS): Refusal {
+  if (seconds <= 1) return { message: texts.oneSecond, values: {} };
+  if (seconds <= 90) return { message: texts.seconds, values: { seconds: String(seconds) } };
+  return { message: texts.minutes, values: { minutes: String(Math.ceil(seconds / 60)) } };
 }

@@ -130,6 +130,16 @@ export const DeletionPageTexts = {
     de: 'Zu viele Versuche. Bitte warten Sie {minutes} Minuten und versuchen Sie es erneut.',
     es: 'Demasiados intentos. Espere {minutes} minutos e inténtelo de nuevo.',
   },
+  limitedSeconds: {
+    en: 'Too many attempts. Please wait {seconds} seconds and try again.',
+    de: 'Zu viele Versuche. Bitte warten Sie {seconds} Sekunden und versuchen Sie es erneut.',
+    es: 'Demasiados intentos. Espere {seconds} segundos e inténtelo de nuevo.',
+  },
+  limitedOneSecond: {
+    en: 'Too many attempts. Please wait 1 second and try again.',
+    de: 'Zu viele Versuche. Bitte warten Sie 1 Sekunde und versuchen Sie es erneut.',
+    es: 'Demasiados intentos. Espere 1 segundo e inténtelo de nuevo.',
+  },
   done: {
     en: 'Your account has been deleted. You can close this page.',
     de: 'Ihr Konto wurde gelöscht. Sie können diese Seite schließen.',

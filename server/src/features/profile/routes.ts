@@ -8,6 +8,8 @@ import { tell } from '../../http/outcome';
 import { apiRoute } from '../../http/routes';
 import { say } from '../../i18n';
 import { deliver } from '../accounts/mailing';
+import { refusalText } from '../accounts/refusal';
+import { waitRefusal } from '../accounts/signInLimit';
 import { deleteAccount } from './deletion';
 import { deletionDonePage, deletionFormPage } from './deletionPage';
 import { InfoTexts } from './infoTexts';
@@ -21,6 +23,13 @@ import { invitation } from './sharing';
 /** Password changes check a typed password: a few per signed-in account. */
 const PASSWORD_LIMIT = { rateLimit: { max: 10, timeWindow: '15 minutes' } } as const;
 const DELETION_PAGE_LIMIT = { rateLimit: { max: 30, timeWindow: '15 minutes' } } as const;
+
+/** The deletion page's own words for the wait after wrong passwords. */
+const DELETION_WAITS = {
+  oneSecond: DeletionPageTexts.limitedOneSecond,
+  seconds: DeletionPageTexts.limitedSeconds,
+  minutes: DeletionPageTexts.limited,
+} as const;
 
 /** The own profile and picture, members' profiles, password, sharing, language and texts. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -170,9 +179,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         case 'limited':
           return deletionFormPage(
             lang,
-            say(lang, DeletionPageTexts.limited, {
-              minutes: String(Math.ceil(outcome.waitSeconds / 60)),
-            }),
+            refusalText(lang, waitRefusal(outcome.waitSeconds, DELETION_WAITS)),
             email,
           );
       }
