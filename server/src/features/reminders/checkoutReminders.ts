@@ -7,7 +7,7 @@ import { instantText } from '../../zone';
 import { deliver } from '../accounts/mailing';
 import { displayName } from '../accounts/users';
 import { dayOf, formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
-import { claimReminders } from './claims';
+import { claimReminders, unclaimed } from './claims';
 import { CheckoutReminderTexts } from './messages';
 import { sendNotice, type PushNotice } from './pushDelivery';
 import { subscriptionsOf } from './pushSubscriptions';
@@ -61,19 +61,7 @@ export function dueCheckInsQuery(db: Kysely<Database>, now: Date, hours: number,
     .where('attendance.check_in_at', '<=', instantText(new Date(now.getTime() - hours * HOUR_MS)))
     .where('users.locked', '=', 0)
     .where('projects.deleted_at', 'is', null)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('reminders_sent')
-            .select('reminders_sent.key')
-            .where(
-              'reminders_sent.key',
-              '=',
-              sql<string>`${CHECKOUT_KEY} || cast(${sql.ref('attendance.id')} as text)`,
-            ),
-        ),
-      ),
-    )
+    .where(unclaimed(sql<string>`${CHECKOUT_KEY} || cast(${sql.ref('attendance.id')} as text)`))
     .limit(most);
 }
 

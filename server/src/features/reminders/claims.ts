@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema';
 import { writeTransaction } from '../../db/writes';
 
@@ -35,4 +35,9 @@ export async function claimReminders(
     }
     return claimed;
   });
+}
+
+/** A condition that holds while no process has claimed the reminder of the key yet. */
+export function unclaimed(key: RawBuilder<string>): RawBuilder<SqlBool> {
+  return sql<SqlBool>`not exists (select 1 from reminders_sent where ${sql.ref('reminders_sent.key')} = ${key})`;
 }

@@ -8,7 +8,7 @@ import { instantText, wallTimeOf } from '../../zone';
 import { deliver } from '../accounts/mailing';
 import { displayName } from '../accounts/users';
 import { dayOf, formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
-import { claimReminders } from './claims';
+import { claimReminders, unclaimed } from './claims';
 import { MorningListTexts } from './messages';
 import { appLink, mailName } from './texts';
 
@@ -84,17 +84,9 @@ export function openCheckInsQuery(db: Kysely<Database>, day: string, now: Date) 
     .where('attendance.check_in_at', '>=', instantText(new Date(now.getTime() - LOOK_BACK_MS)))
     .where('projects.deleted_at', 'is', null)
     .where('lead.locked', '=', 0)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('reminders_sent')
-            .select('reminders_sent.key')
-            .where(
-              'reminders_sent.key',
-              '=',
-              sql<string>`${MORNING_KEY} || cast(${sql.ref('projects.lead_id')} as text) || ${`:${day}`}`,
-            ),
-        ),
+    .where(
+      unclaimed(
+        sql<string>`${MORNING_KEY} || cast(${sql.ref('projects.lead_id')} as text) || ${`:${day}`}`,
       ),
     )
     .orderBy('projects.lead_id')
