@@ -47,13 +47,13 @@ export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
   AP2: 23,
   AP3: 20,
   AP4: 3,
-  CKIN: 13,
-  CKOUT: 14,
+  CKIN: 14,
+  CKOUT: 15,
   CL: 2,
   CPW: 8,
   DM: 17,
   EPM: 19,
-  FH: 21,
+  FH: 24,
   FP: 6,
   FPSU: 2,
   HLP: 13,
@@ -71,8 +71,8 @@ export const TEXT_SET_SIZES: Readonly<Record<ScreenCode, number>> = {
   SU: 14,
   TERMS: 1,
   // Texts 14 to 30 are the export button (caption, glyph name) and its sheet; 31 captions the
-  // rows of expense claims.
-  WL: 32,
+  // rows of expense claims, 32 the rows of changes; 33 to 39 close and reopen periods.
+  WL: 40,
   // Texts 2 and 3 label the timeline's times in the work description reply's `ml`.
   WRKD: 4,
 };

@@ -175,9 +175,11 @@ describe('client text loaders', () => {
     expect(new Set(kept).size).toBe(kept.length);
   });
 
-  it('keeps the home text list as texts 8 to 18', () => {
+  it('keeps the home text list as texts 8 to 18, then 22 and 23', () => {
     const kept = clientTexts.AppHome.entries.filter((entry) => entry.role === 'keep');
-    expect(kept.map((entry) => entry.index)).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18]);
+    expect(kept.map((entry) => entry.index)).toEqual([
+      8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 22, 23,
+    ]);
   });
 
   it('gives the help slides the title that the intro slides lack', () => {

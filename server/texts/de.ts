@@ -87,6 +87,7 @@ export const de = {
       'Speichermodus: Schalten Sie den Schalter aus, um die gewählte Uhrzeit und das Datum ohne Code zu erfassen.',
       'Jede Stempelung wird geprüft, bevor sie erfasst wird.',
       'Eingecheckt',
+      'Auf diesem Telefon gespeichert. Die Buchung wird gesendet, sobald Sie online sind.',
     ],
     CKOUT: [
       'Auschecken',
@@ -103,6 +104,7 @@ export const de = {
       'QR-Code scannen',
       'Ohne Code speichern',
       'Weggang erfassen',
+      'Auf diesem Telefon gespeichert. Die Buchung wird gesendet, sobald Sie online sind.',
     ],
     CL: ['Sprache', 'Speichern'],
     CPW: [
@@ -178,6 +180,9 @@ export const de = {
       'Nein',
       'Projektadmin',
       'Gerätekonto',
+      'Sie sind offline. Buchungen werden auf diesem Telefon gespeichert und gesendet, sobald Sie online sind.',
+      'Wartet auf Senden',
+      'Noch nicht gesendete Buchungen auf diesem Telefon: {count}. Beim Abmelden werden sie gelöscht. Trotzdem abmelden?',
     ],
     FP: [
       'Passwort wiederherstellen',
@@ -376,6 +381,15 @@ export const de = {
       'Exportieren',
       'Abbrechen',
       'Eine Zeile pro Spesenabrechnung',
+      // The rows of changes, and the closing of periods on the export sheet.
+      'Eine Zeile pro Änderung',
+      'Diesen Zeitraum abschließen',
+      'Diesen Zeitraum abschließen? Keine Stempelung, Korrektur, Akzeptanz oder Spesenabrechnung darin kann geändert werden, bis er wieder geöffnet wird.',
+      'Abschließen für',
+      'Alle Mitglieder',
+      'Abgeschlossene Zeiträume',
+      'Wieder öffnen',
+      'Warum wird dieser Zeitraum wieder geöffnet?',
     ],
     WRKD: ['Arbeitsbeschreibung', 'Was an diesem Tag getan wurde', 'Check-in', 'Check-out'],
   },

@@ -87,6 +87,7 @@ export const en = {
       'Save mode: switch the toggle off to record the chosen time and date without a code.',
       'Every punch is checked before it is recorded.',
       'Checked in',
+      'Saved on this phone. It will be sent when you are online.',
     ],
     CKOUT: [
       'Check out',
@@ -103,6 +104,7 @@ export const en = {
       'Scan QR code',
       'Save without code',
       'Record your departure',
+      'Saved on this phone. It will be sent when you are online.',
     ],
     CL: ['Language', 'Save'],
     CPW: [
@@ -178,6 +180,9 @@ export const en = {
       'No',
       'Project admin',
       'Device account',
+      'You are offline. Punches are kept on this phone and sent when you are online.',
+      'Waiting to be sent',
+      '{count} punches are still waiting on this phone to be sent. Signing out deletes them. Sign out anyway?',
     ],
     FP: [
       'Password recovery',
@@ -376,6 +381,15 @@ export const en = {
       'Export',
       'Cancel',
       'One row per expense claim',
+      // The rows of changes, and the closing of periods on the export sheet.
+      'One row per change',
+      'Close this period',
+      'Close this period? No punch, correction, approval or expense claim dated in it can be changed until it is reopened.',
+      'Close for',
+      'Every member',
+      'Closed periods',
+      'Reopen',
+      'Why is this period reopened?',
     ],
     WRKD: ['Work description', 'What was done on this day', 'Check-in', 'Check-out'],
   },

@@ -87,6 +87,7 @@ export const es = {
       'Modo guardar: desactive el interruptor para registrar la hora y la fecha elegidas sin código.',
       'Cada fichaje se comprueba antes de registrarse.',
       'Entrada registrada',
+      'Guardado en este teléfono. Se enviará cuando tenga conexión.',
     ],
     CKOUT: [
       'Registrar salida',
@@ -103,6 +104,7 @@ export const es = {
       'Escanear código QR',
       'Guardar sin código',
       'Registre su salida',
+      'Guardado en este teléfono. Se enviará cuando tenga conexión.',
     ],
     CL: ['Idioma', 'Guardar'],
     CPW: [
@@ -178,6 +180,9 @@ export const es = {
       'No',
       'Administrador del proyecto',
       'Cuenta de dispositivo',
+      'Sin conexión. Los fichajes se guardan en este teléfono y se envían cuando vuelva a tener conexión.',
+      'Pendiente de envío',
+      'Fichajes pendientes de envío en este teléfono: {count}. Al cerrar la sesión se eliminan. ¿Cerrar la sesión de todos modos?',
     ],
     FP: [
       'Recuperar la contraseña',
@@ -370,6 +375,15 @@ export const es = {
       'Exportar',
       'Cancelar',
       'Una fila por reclamación de gastos',
+      // The rows of changes, and the closing of periods on the export sheet.
+      'Una fila por cambio',
+      'Cerrar este periodo',
+      '¿Cerrar este periodo? Ningún fichaje, corrección, aprobación ni reclamación de gastos fechados en él podrá cambiarse hasta que se reabra.',
+      'Cerrar para',
+      'Todos los miembros',
+      'Periodos cerrados',
+      'Reabrir',
+      '¿Por qué se reabre este periodo?',
     ],
     WRKD: ['Descripción del trabajo', 'Lo que se hizo este día', 'Entrada', 'Salida'],
   },

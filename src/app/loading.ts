@@ -1,8 +1,27 @@
 import { endpoints } from '../../wire/endpoints';
+import { KeptKeys } from '../core/keptCopy';
+import type { RequestFailure } from '../core/serverClient';
 import { StoreKeys } from '../core/store';
-import type { Screen } from './screen';
+import type { Screen, ScreenContext } from './screen';
 import { AppMenuDisp } from './sideMenu';
 import { AppMenuDisp as MENU_TEXTS, STARTUP_LOADERS } from './texts';
+
+/**
+ * Without a connection, a signed-in phone that kept a home list opens home from its copy;
+ * otherwise (a first start, after sign-out, or the server answered with an error) sign-in.
+ */
+function startWithoutServer(
+  { server, router, offline }: Pick<ScreenContext, 'server' | 'router' | 'offline'>,
+  failure: RequestFailure,
+): void {
+  const { username, password } = server.credentials();
+  const kept = offline.copy.kept(KeptKeys.home(server.language())) !== undefined;
+  if (failure === 'unreachable' && username !== '' && password !== '' && kept) {
+    router.navigate('/home/', { clearHistory: true });
+  } else {
+    router.navigate('/');
+  }
+}
 
 /**
  * The first screen: warms the server's text sets, then opens the intro slides on the first
@@ -18,7 +37,8 @@ const loading: Screen = {
       <span class="progressbar-infinite"></span>
     </div>
   </div>`,
-  open({ server, texts, store, router, app }) {
+  open(context) {
+    const { server, texts, store, router, app } = context;
     server.post(
       endpoints.multilang,
       { 'uniq-code': server.language(), langcode: 'ABT' },
@@ -30,7 +50,7 @@ const loading: Screen = {
         }
         router.navigate(store.get(StoreKeys.dr_into_key) === '1' ? '/' : '/on_board_introslider/');
       },
-      () => router.navigate('/'),
+      (failure) => startWithoutServer(context, failure),
       { busy: false },
     );
   },

@@ -1,5 +1,8 @@
 import type Framework7 from 'framework7';
 import type { FeedbackDialogs } from '../core/dialogs';
+import type { KeptCopy } from '../core/keptCopy';
+import type { PunchQueue } from '../core/punchQueue';
+import type { PunchSender } from '../core/punchSender';
 import type { ScreenTexts } from '../core/screenTexts';
 import type { ServerClient } from '../core/serverClient';
 import type { LocalStore } from '../core/store';
@@ -16,6 +19,16 @@ export interface ScreenContext {
   readonly texts: ScreenTexts;
   readonly dialogs: FeedbackDialogs;
   readonly platform: Platform;
+  readonly offline: OfflineKeeping;
+}
+
+/** What the app keeps on the phone to work without a connection. */
+export interface OfflineKeeping {
+  /** The replies a start without a connection shows. */
+  readonly copy: KeptCopy;
+  /** Punches waiting to be sent. */
+  readonly queue: PunchQueue;
+  readonly sender: PunchSender;
 }
 
 /** A screen: its page markup and the handler that runs each time its page is created. */

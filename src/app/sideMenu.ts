@@ -1,7 +1,5 @@
 import type { TextLoader } from '../core/textLoader';
 import { StoreKeys } from '../core/store';
-import { preloaderBusy } from '../ui/busy';
-import { SIGN_IN_PATH } from './backButton';
 import type { ScreenContext } from './screen';
 import { AppMenuDisp as MENU_TEXTS } from './texts';
 
@@ -116,7 +114,7 @@ function sideMenuMarkup(): string {
   </div>`;
 }
 
-const sideMenuOf = (app: ScreenContext['app']): HTMLElement | null =>
+export const sideMenuOf = (app: ScreenContext['app']): HTMLElement | null =>
   app.el.querySelector<HTMLElement>('#side-menu');
 
 /** Builds the side menu in the index page's panel; its entries open their routes. */
@@ -159,31 +157,5 @@ export function AppMenuDisp({
     menu
       .querySelectorAll('[data-standard-only]')
       .forEach((entry) => entry.classList.toggle('display-none', device));
-  });
-}
-
-const signOutWired = new WeakSet<Element>();
-
-/**
- * Wires the sign-out entry: it empties the signed-in identity, closes the menu and opens
- * sign-in with the history cleared, so the back button there closes the app. The entry
- * belongs to the run's frame, so it is wired once however often this is called.
- */
-export function attachSignOut({
-  app,
-  store,
-  router,
-}: Pick<ScreenContext, 'app' | 'store' | 'router'>): void {
-  const entry = sideMenuOf(app)?.querySelector('#menuLogout');
-  if (!entry || signOutWired.has(entry)) return;
-  signOutWired.add(entry);
-  const busy = preloaderBusy(app);
-  entry.addEventListener('click', (event) => {
-    event.preventDefault();
-    busy.show();
-    store.clearIdentity();
-    busy.hide();
-    app.panel.close('left');
-    router.navigate(SIGN_IN_PATH, { clearHistory: true });
   });
 }

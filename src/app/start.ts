@@ -1,19 +1,24 @@
 import Framework7 from 'framework7/lite';
 import type { Framework7Parameters } from 'framework7/types';
 import { createFeedbackDialogs, type FeedbackDialogs } from '../core/dialogs';
+import { KeptCopy } from '../core/keptCopy';
+import { PunchQueue } from '../core/punchQueue';
+import { PunchSender } from '../core/punchSender';
 import { ScreenTexts } from '../core/screenTexts';
 import { ServerClient, type Transport } from '../core/serverClient';
 import { LocalStore, StoreKeys } from '../core/store';
 import type { Platform } from '../platform/platform';
 import { preloaderBusy } from '../ui/busy';
 import { toFramework7Routes } from './framework7Routes';
-import { STARTUP_COMPONENTS } from './toolkitComponents';
+import { loadComponents, STARTUP_COMPONENTS } from './toolkitComponents';
 import { handleBackButton } from './backButton';
 import { Router } from './router';
 import { mountSideMenu } from './sideMenu';
 import { ROUTES } from './routes';
-import type { Screen, ScreenContext } from './screen';
+import type { OfflineKeeping, Screen, ScreenContext } from './screen';
 import { ACCENT } from '../ui/accent';
+import { sentPunchesMarkup } from '../ui/punchNotices';
+import { showNotice } from '../ui/toast';
 
 export interface StartOptions {
   /** The element the app is built in. */
@@ -32,6 +37,7 @@ export interface RunningApp {
   readonly server: ServerClient;
   readonly texts: ScreenTexts;
   readonly dialogs: FeedbackDialogs;
+  readonly offline: OfflineKeeping;
 }
 
 const INDEX_MARKUP = `
@@ -83,9 +89,20 @@ export function startApp({ root, platform, transport, baseUrl, theme }: StartOpt
   root.innerHTML = INDEX_MARKUP;
   const runLocaleField = root.querySelector<HTMLInputElement>('#comLocale');
   const store = new LocalStore(platform.storage);
-  const server = new ServerClient(baseUrl, transport, store, preloaderBusy(app), () =>
-    runLocaleField ? runLocaleField.value : '',
+  const copy = new KeptCopy(store);
+  const server = new ServerClient(
+    baseUrl,
+    transport,
+    store,
+    preloaderBusy(app),
+    () => (runLocaleField ? runLocaleField.value : ''),
+    copy,
   );
+  const queue = new PunchQueue(store);
+  const sender = new PunchSender(server, queue, platform.timer, (answers) => {
+    void loadComponents(app, ['toast']).then(() => showNotice(app, sentPunchesMarkup(answers)));
+  });
+  const offline: OfflineKeeping = { copy, queue, sender };
   const texts = new ScreenTexts(server);
   const dialogs = createFeedbackDialogs(app);
   // The view opens the loading screen at once; its page is created (and its handler run) after
@@ -104,6 +121,7 @@ export function startApp({ root, platform, transport, baseUrl, theme }: StartOpt
     texts,
     dialogs,
     platform,
+    offline,
   };
   kit.onPageCreated = (screen, page) => screen.open?.({ ...services, page });
   platform.bridge.onReady(() => {
@@ -125,5 +143,6 @@ export function startApp({ root, platform, transport, baseUrl, theme }: StartOpt
       () => {},
     );
   });
-  return { app, router, store, server, texts, dialogs };
+  sender.start(platform.network);
+  return { app, router, store, server, texts, dialogs, offline };
 }

@@ -1,4 +1,5 @@
 import { endpoints } from '../../wire/endpoints';
+import { KeptKeys } from '../core/keptCopy';
 import { isSuccess, textOf } from '../core/serverClient';
 import { setRichText } from '../core/richText';
 import type { ScreenContext } from './screen';
@@ -26,9 +27,10 @@ export function UserImName({
 }: Pick<ScreenContext, 'server' | 'router' | 'app'>): void {
   const { username, password } = server.credentials();
   if (!username || !password) return;
+  const language = server.language();
   server.post(
     endpoints.uservalue,
-    { username, password, 'uniq-code': server.language() },
+    { username, password, 'uniq-code': language },
     (reply) => {
       if (!isSuccess(reply)) {
         router.navigate('/');
@@ -47,6 +49,6 @@ export function UserImName({
       }
     },
     () => {},
-    { busy: false },
+    { busy: false, keepAs: KeptKeys.user(language) },
   );
 }

@@ -1,4 +1,5 @@
 import { endpoints } from '../../wire/endpoints';
+import { KeptKeys } from './keptCopy';
 import { setRichText } from './richText';
 import { textOf, type ServerClient } from './serverClient';
 import type { TextLoader } from './textLoader';
@@ -14,7 +15,8 @@ function controls(root: ParentNode, id: string): Element[] {
 
 /**
  * Fetches a screen code's text set and spreads it over the screen's controls by position.
- * Sets are fetched at every opening, so a change of language shows at the next one.
+ * Sets are fetched at every opening, so a change of language shows at the next one; each is
+ * kept on the phone too, for a start without a connection.
  */
 export class ScreenTexts {
   private readonly keptLists = new Map<string, string[]>();
@@ -27,14 +29,17 @@ export class ScreenTexts {
    */
   load(loader: TextLoader, root: ParentNode, onApplied?: (texts: readonly string[]) => void): void {
     if (!loader.keepsList) this.keptLists.set(loader.name, []);
+    const language = this.server.language();
     this.server.post(
       endpoints.multilang,
-      { 'uniq-code': this.server.language(), langcode: loader.code },
+      { 'uniq-code': language, langcode: loader.code },
       (reply) => {
         const texts = split(textOf(reply.message));
         this.apply(loader, texts, root);
         onApplied?.(texts);
       },
+      undefined,
+      { keepAs: KeptKeys.texts(language, loader.code) },
     );
   }
 

@@ -1,6 +1,8 @@
 import type { Endpoint, FieldValues } from '../../wire/endpoint';
 import { encodeForm, orderFields } from '../../wire/form';
 import { attachmentName } from './attachmentName';
+import { Connectivity } from './connectivity';
+import type { ReplyKeeper } from './keptCopy';
 import { isRecord } from './replyRecords';
 import { StoreKeys, type LocalStore } from './store';
 
@@ -42,16 +44,33 @@ export interface PostOptions<E extends Endpoint> {
   readonly busy?: boolean;
   /** One of the endpoint's other field orders. */
   readonly variant?: keyof NonNullable<E['variants']>;
+  /**
+   * Keeps a successful reply under this key, and answers with the reply kept last when the
+   * server cannot be reached.
+   */
+  readonly keepAs?: string;
 }
+
+/**
+ * Why a request brought no reply: no connection reached the server (the request may or may
+ * not have arrived), or the server's answer was an HTTP error or not a reply.
+ */
+export type RequestFailure = 'unreachable' | 'unreadable';
+
+/** What a request came to: the handler to run, or why there is none. */
+type Outcome = { readonly run: () => void } | { readonly failure: RequestFailure };
+
+const NOTHING_KEPT: ReplyKeeper = { keep: () => {}, kept: () => undefined };
 
 /** Reads the page-level field that holds this run's locale name. */
 export type RunLocaleSource = () => string;
 
 /**
  * The one way the app talks to the server: form-encoded POSTs to `baseUrl` + path, JSON
- * replies. No time limit, no retry, no cache. Exactly one of the two handlers runs: the reply
- * handler for a parsed reply with an HTTP success status; the failure handler for a network
- * failure, an HTTP error status, or a body that is not a JSON object.
+ * replies. No time limit, no retry; replies are kept only where a request asks. Exactly one of
+ * the two handlers runs: the reply handler for a parsed reply with an HTTP success status (or
+ * the kept reply, without a connection); the failure handler, told why, for a network failure,
+ * an HTTP error status, or a body that is not a JSON object.
  */
 export class ServerClient {
   private outstandingBusy = 0;
@@ -62,19 +81,32 @@ export class ServerClient {
     private readonly store: LocalStore,
     private readonly busy: BusyIndicator,
     private readonly runLocaleSource: RunLocaleSource,
+    private readonly keeper: ReplyKeeper = NOTHING_KEPT,
+    /** Whether the server answered the last request. */
+    readonly connectivity: Connectivity = new Connectivity(),
   ) {}
 
   post<E extends Endpoint>(
     endpoint: E,
     values: FieldValues<E>,
     onReply: (reply: Reply) => void,
-    onFailure: () => void = () => {},
+    onFailure: (failure: RequestFailure) => void = () => {},
     options: PostOptions<E> = {},
   ): void {
+    const { keepAs } = options;
     this.send(endpoint, values, options, async (response) => {
       const reply = parseReply(await response.text());
+      if (reply && keepAs !== undefined && isSuccess(reply)) this.keeper.keep(keepAs, reply);
       return reply && (() => onReply(reply));
-    }).then((handle) => (handle ?? onFailure)());
+    }).then((outcome) => {
+      if ('run' in outcome) return outcome.run();
+      const kept =
+        outcome.failure === 'unreachable' && keepAs !== undefined
+          ? this.keeper.kept(keepAs)
+          : undefined;
+      if (kept) onReply(kept);
+      else onFailure(outcome.failure);
+    });
   }
 
   /**
@@ -88,7 +120,7 @@ export class ServerClient {
     handlers: {
       readonly onFile: (file: File) => void;
       readonly onReply: (reply: Reply) => void;
-      readonly onFailure?: () => void;
+      readonly onFailure?: (failure: RequestFailure) => void;
     },
     options: PostOptions<E> = {},
   ): void {
@@ -103,32 +135,46 @@ export class ServerClient {
         type: type.split(';')[0]?.trim() ?? '',
       });
       return () => handlers.onFile(file);
-    }).then((handle) => (handle ?? handlers.onFailure ?? (() => {}))());
+    }).then((outcome) =>
+      'run' in outcome ? outcome.run() : handlers.onFailure?.(outcome.failure),
+    );
   }
 
   /**
    * Sends the request with the busy indicator as asked, and reads a successful reply with
-   * `read`; resolves with the handler to run, or undefined for a failure, once the
-   * indicator is hidden.
+   * `read`; resolves, once the indicator is hidden, with the handler to run or why there is
+   * none. A reply whose body breaks off counts as unreachable: it may have been acted on.
    */
   private send<E extends Endpoint>(
     endpoint: E,
     values: FieldValues<E>,
     options: PostOptions<E>,
     read: (response: TransportResponse) => Promise<(() => void) | undefined>,
-  ): Promise<(() => void) | undefined> {
+  ): Promise<Outcome> {
     const busy = options.busy ?? true;
     if (busy) this.showBusy();
+    const unreachable = (): Outcome => {
+      this.connectivity.record(false);
+      return { failure: 'unreachable' };
+    };
     return this.transport(this.address(endpoint.path), {
       method: 'POST',
       headers: { 'Content-Type': CONTENT_TYPE },
       body: encodeForm(orderFields(endpoint, values, options.variant)),
     })
-      .then((response) => (response.ok ? read(response) : undefined))
-      .catch(() => undefined)
-      .then((handle) => {
+      .then(async (response): Promise<Outcome> => {
+        if (!response.ok) {
+          this.connectivity.record(true);
+          return { failure: 'unreadable' };
+        }
+        const run = await read(response).catch(() => null);
+        if (run === null) return unreachable();
+        this.connectivity.record(true);
+        return run ? { run } : { failure: 'unreadable' };
+      }, unreachable)
+      .then((outcome) => {
         if (busy) this.hideBusy();
-        return handle;
+        return outcome;
       });
   }
 

@@ -42,6 +42,9 @@ export const StoreKeys = {
   // Profile hand-over
   action_view: 'action_view',
   loadimage: 'loadimage',
+  // Kept for a start without a connection
+  kept_copy: 'kept_copy',
+  waiting_punches: 'waiting_punches',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -71,6 +74,19 @@ export class LocalStore {
 
   set(key: StoreKey, value: string | number): void {
     this.storage.setItem(key, String(value));
+  }
+
+  /**
+   * Writes the value and answers true, or answers false when the phone's storage refuses it
+   * (full): for what the app keeps beyond the identity, which a request must never fail over.
+   */
+  trySet(key: StoreKey, value: string): boolean {
+    try {
+      this.storage.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   clearIdentity(): void {

@@ -4,6 +4,7 @@ import { FakeFileChooser } from './fileChooser/fakeFileChooser';
 import { FakeFileHandOff } from './fileHandOff/fakeFileHandOff';
 import { FakeListPicker } from './listPicker/fakeListPicker';
 import { fakeLocale } from './locale/fakeLocale';
+import { FakeNetworkEvents } from './network/fakeNetwork';
 import type { Platform } from './platform';
 import { FakePushNotifications } from './push/fakePush';
 import type { PushState } from './push/push';
@@ -14,6 +15,7 @@ import { FakeTimer } from './timer/fakeTimer';
 export interface FakePlatform extends Platform {
   readonly bridge: FakeBridge;
   readonly timer: FakeTimer;
+  readonly network: FakeNetworkEvents;
   readonly browser: FakeBrowser;
   readonly scanner: FakeScanner;
   readonly fileChooser: FakeFileChooser;
@@ -42,6 +44,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     device: { id: () => options.deviceId ?? 'device-test-1' },
     storage: memoryStorage(options.stored),
     timer: new FakeTimer(),
+    network: new FakeNetworkEvents(),
     browser: new FakeBrowser(),
     scanner: new FakeScanner(),
     fileChooser: new FakeFileChooser(),

@@ -6,6 +6,7 @@ import { webFileHandOff, type FileHandOff } from './fileHandOff/fileHandOff';
 import type { ListPicker } from './listPicker/listPicker';
 import { webListPicker } from './listPicker/webListPicker';
 import { webLocale, type LocaleService } from './locale/locale';
+import { webNetworkEvents, type NetworkEvents } from './network/network';
 import type { PushNotifications } from './push/push';
 import { webPushNotifications } from './push/webPush';
 import { webStorage, type KeyValueStorage } from './storage/storage';
@@ -19,6 +20,8 @@ export interface Platform {
   readonly device: DeviceIdentity;
   readonly storage: KeyValueStorage;
   readonly timer: Timer;
+  /** The phone's word that a lost connection is back. */
+  readonly network: NetworkEvents;
   readonly browser: ExternalBrowser;
   readonly scanner: QrScanner;
   readonly fileChooser: FileChooser;
@@ -37,6 +40,7 @@ export function webPlatform(scanner: QrScanner): Platform {
     device: storedDeviceIdentity(storage),
     storage,
     timer: webTimer,
+    network: webNetworkEvents(),
     browser: webBrowser(),
     scanner,
     fileChooser: webFileChooser(),

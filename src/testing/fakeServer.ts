@@ -13,7 +13,12 @@ export interface FakeFile {
   readonly file: { readonly body: string; readonly type: string; readonly disposition: string };
 }
 
-type FakeAnswer = Record<string, unknown> | { readonly fail: true } | FakeFile;
+/** `fail`: no connection reaches the server; `httpStatus`: it answers with that error status. */
+type FakeAnswer =
+  | Record<string, unknown>
+  | { readonly fail: true }
+  | { readonly httpStatus: number }
+  | FakeFile;
 
 export type FakeReply = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
@@ -22,6 +27,9 @@ function isFile(answer: FakeAnswer): answer is FakeFile {
 }
 
 function responseOf(answer: Exclude<FakeAnswer, { readonly fail: true }>): TransportResponse {
+  if ('httpStatus' in answer && typeof answer.httpStatus === 'number') {
+    return { ok: false, text: () => Promise.resolve(`HTTP ${answer.httpStatus}`) };
+  }
   const body = isFile(answer) ? answer.file.body : JSON.stringify(answer);
   const headers = new Headers(
     isFile(answer)

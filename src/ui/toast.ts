@@ -12,13 +12,26 @@ const TOAST_MS = 2500;
 export function showToast(app: Framework7, message: unknown): void {
   const text = textOf(message);
   if (text === '') return;
-  app.toast
-    .create({
-      text: richMarkup(text),
-      position: 'bottom',
-      closeTimeout: TOAST_MS,
-      destroyOnClose: true,
-      cssClass: 'app-toast',
-    })
-    .open();
+  openToast(app, richMarkup(text), TOAST_MS);
+}
+
+/** How long a notice of several lines stays, unless closed by a tap. */
+const NOTICE_MS = 10_000;
+
+/** Shows markup the caller built safely as a notice that stays longer and closes on a tap. */
+export function showNotice(app: Framework7, markup: string): void {
+  const toast = openToast(app, markup, NOTICE_MS, 'app-notice');
+  toast.$el.on('click', () => toast.close());
+}
+
+function openToast(app: Framework7, markup: string, ms: number, cssClass = '') {
+  const toast = app.toast.create({
+    text: markup,
+    position: 'bottom',
+    closeTimeout: ms,
+    destroyOnClose: true,
+    cssClass: `app-toast ${cssClass}`.trim(),
+  });
+  toast.open();
+  return toast;
 }

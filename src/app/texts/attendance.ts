@@ -2,7 +2,7 @@ import type { TextLoader } from '../../core/textLoader';
 
 /**
  * Check-in screen. The toggle has one caption per state (`ml-ckin-scan` while on,
- * `ml-ckin-save` while off); text 12 is not shown.
+ * `ml-ckin-save` while off); text 12 is not shown, text 13 is kept.
  */
 export const AppCKIN: TextLoader = {
   name: 'AppCKIN',
@@ -21,10 +21,12 @@ export const AppCKIN: TextLoader = {
     { index: 9, id: 'ml-ckin-hlp2', role: 'rich' },
     { index: 10, id: 'ml-ckin-hlp3', role: 'rich' },
     { index: 11, id: 'ml-ckin-hlp4', role: 'rich' },
+    // Said when a punch is kept on the phone.
+    { index: 13, role: 'keep' },
   ],
 };
 
-/** Check-out screen; text 8 is the glyph name of the in-time box's icon. */
+/** Check-out screen; text 8 is the glyph name of the in-time box's icon, text 14 is kept. */
 export const AppCKOUT: TextLoader = {
   name: 'AppCKOUT',
   code: 'CKOUT',
@@ -43,6 +45,8 @@ export const AppCKOUT: TextLoader = {
     { index: 11, id: 'ml-ckout-scan', role: 'rich' },
     { index: 12, id: 'ml-ckout-save', role: 'rich' },
     { index: 13, id: 'ml-ckout-ttl', role: 'rich' },
+    // Said when a punch is kept on the phone.
+    { index: 14, role: 'keep' },
   ],
 };
 

@@ -88,8 +88,9 @@ export const AppMenuDisp: TextLoader = {
 };
 
 /**
- * Home screen. Texts 8 to 18 fill the home text list (positions 0 to 10) that the project
- * cards, their menus and the removal question read; project list replies refill it from `ml`.
+ * Home screen. Texts 8 to 18, 22 and 23 fill the home text list (positions 0 to 12) that the
+ * project cards, their menus, the removal and sign-out questions read; project list replies
+ * refill it from `ml`.
  */
 export const AppHome: TextLoader = {
   name: 'AppHome',
@@ -114,6 +115,10 @@ export const AppHome: TextLoader = {
     { index: 18, role: 'keep' },
     { index: 19, id: 'ml-hp-mr-pa', role: 'rich' },
     { index: 20, id: 'ml-hp-mr-dv', role: 'rich' },
+    // The offline bar; then the waiting punches' caption and the sign-out question, kept.
+    { index: 21, id: 'ml-hp-off', role: 'rich' },
+    { index: 22, role: 'keep' },
+    { index: 23, role: 'keep' },
   ],
 };
 

@@ -36,4 +36,10 @@ export class FakePushNotifications implements PushNotifications {
     this.current = 'on';
     return Promise.resolve(this.subscription);
   }
+
+  unsubscribe(): Promise<string | undefined> {
+    const was = this.current === 'on';
+    if (was) this.current = 'off';
+    return Promise.resolve(was ? this.subscription.endpoint : undefined);
+  }
 }

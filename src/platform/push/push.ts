@@ -26,4 +26,9 @@ export interface PushNotifications {
    * key (the server's pair was made anew) is replaced.
    */
   subscribe(publicKey: string): Promise<PushSubscriptionKeys>;
+  /**
+   * Ends this app's push subscription, if there is one, so that nothing more reaches the
+   * phone; resolves with the push service address it had, undefined when there was none.
+   */
+  unsubscribe(): Promise<string | undefined>;
 }

@@ -97,5 +97,13 @@ export function webPushNotifications(host: PushHost = browserHost()): PushNotifi
       await kept?.unsubscribe();
       return keysOf(await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }));
     },
+
+    async unsubscribe() {
+      const registration = await host.serviceWorker?.getRegistration();
+      const kept = await registration?.pushManager?.getSubscription();
+      if (!kept) return undefined;
+      await kept.unsubscribe();
+      return kept.endpoint;
+    },
   };
 }

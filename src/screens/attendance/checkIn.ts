@@ -58,6 +58,7 @@ const checkIn: Screen = {
       controls: CONTROLS,
       mode: 'IN',
       scannedOrder: {},
+      texts: AppCKIN,
       description: () => description.value,
     });
   },

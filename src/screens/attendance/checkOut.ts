@@ -96,6 +96,7 @@ const checkOut: Screen = {
       controls: CONTROLS,
       mode: 'OUT',
       scannedOrder: { variant: 'checkOut' },
+      texts: AppCKOUT,
       description: () => '',
     });
   },

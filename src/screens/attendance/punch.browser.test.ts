@@ -178,17 +178,6 @@ describe('the punch pre-check', () => {
     expect(app.store.get(StoreKeys.dr_project_auth)).toBe('');
     expect(app.currentPage()).toBe(home);
   });
-
-  it('a failed transport stays home with nothing shown', async () => {
-    const app = await atHome();
-    app.fake.answer('api/beforein/', { fail: true });
-    punchPrecheck(app, 'P7');
-    await expect.poll(() => app.fake.requestsTo('api/beforein/').length).toBe(1);
-    await app.fake.settled();
-    expect(dialogMessages()).toEqual([]);
-    expect(app.currentPage()?.dataset.name).toBe('home');
-    expect(app.store.get(StoreKeys.dr_project_auth)).toBe('');
-  });
 });
 
 describe('the check-in screen', () => {

@@ -1,18 +1,45 @@
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
+import { KeptKeys, type KeptCopy } from '../../core/keptCopy';
+import type { PunchQueue } from '../../core/punchQueue';
 import { CLOSE } from '../../core/replies';
+import { textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
+
+const CHECK_IN = '/attendance_check_in/';
+const CHECK_OUT = '/attendance_check_out/';
 
 /** The pre-check's answers that open a punch screen. */
 const OPENS: Readonly<Record<string, { route: string; showMessage: boolean }>> = {
-  'DR::NO::IN': { route: '/attendance_check_in/', showMessage: false },
-  'DR::NEW::IN': { route: '/attendance_check_out/', showMessage: false },
-  'DR::OLD::IN': { route: '/attendance_check_out/', showMessage: true },
+  'DR::NO::IN': { route: CHECK_IN, showMessage: false },
+  'DR::NEW::IN': { route: CHECK_OUT, showMessage: false },
+  'DR::OLD::IN': { route: CHECK_OUT, showMessage: true },
 };
+
+/** Keeps on the phone whether the account is checked in on the project, as last known. */
+export function rememberCheckedIn(copy: KeptCopy, project: string, checkedIn: boolean): void {
+  copy.keep(KeptKeys.precheck(project), { status: checkedIn ? 'DR::NEW::IN' : 'DR::NO::IN' });
+}
+
+/**
+ * The punch screen to open without a connection: after the last punch waiting on the phone,
+ * else as the last pre-check or punch said, else check-in.
+ */
+function routeWithoutServer(
+  { copy, queue }: { copy: KeptCopy; queue: PunchQueue },
+  account: string,
+  project: string,
+): string {
+  const last = queue.waitingIn(account, project).at(-1);
+  if (last) return last.mode === 'IN' ? CHECK_OUT : CHECK_IN;
+  const status = textOf(copy.kept(KeptKeys.precheck(project))?.status);
+  return OPENS[status]?.route ?? CHECK_IN;
+}
 
 /**
  * Starts a punch on a project: asks the server whether the user is checked in, then opens
- * the check-in or check-out screen; any other answer shows its message and stays.
+ * the check-in or check-out screen; any other answer shows its message and stays. Without a
+ * connection the phone decides from what it knows.
  */
 export function punchPrecheck(
   {
@@ -20,14 +47,16 @@ export function punchPrecheck(
     store,
     router,
     dialogs,
-  }: Pick<ScreenContext, 'server' | 'store' | 'router' | 'dialogs'>,
+    offline,
+  }: Pick<ScreenContext, 'server' | 'store' | 'router' | 'dialogs' | 'offline'>,
   projectKey: string,
 ): void {
   store.set(StoreKeys.dr_project_auth, '');
+  const credentials = server.credentials();
   server.post(
     endpoints.checkpunch,
     {
-      ...server.credentials(),
+      ...credentials,
       projectkey: projectKey,
       'uniq-code': server.language(),
       localeapp: server.deviceLocale(),
@@ -40,8 +69,14 @@ export function punchPrecheck(
         dialogs.ErrorShow(reply.message, CLOSE);
         return;
       }
+      rememberCheckedIn(offline.copy, projectKey, opens.route === CHECK_OUT);
       if (opens.showMessage) dialogs.ErrorShow(reply.message, CLOSE);
       router.navigate(opens.route);
+    },
+    (failure) => {
+      if (failure !== 'unreachable') return;
+      store.set(StoreKeys.dr_project_auth, projectKey);
+      router.navigate(routeWithoutServer(offline, credentials.username, projectKey));
     },
   );
 }

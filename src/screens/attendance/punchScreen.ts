@@ -1,16 +1,32 @@
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
+import { KeptKeys } from '../../core/keptCopy';
+import { newPunchId } from '../../core/punchQueue';
 import { CLOSE } from '../../core/replies';
+import { recordsOf } from '../../core/replyRecords';
 import { escapeHtml } from '../../core/richText';
-import { isSuccess, type PostOptions, type Reply } from '../../core/serverClient';
+import {
+  isSuccess,
+  textOf,
+  type PostOptions,
+  type Reply,
+  type RequestFailure,
+} from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
+import type { TextLoader } from '../../core/textLoader';
 import { ICONS } from '../../ui/icons';
 import { modeToggle, type ModeToggleIds } from '../../ui/modeToggle';
 import { whenRemoved } from '../../ui/pageLifetime';
 import { datePicker, timePicker } from '../../ui/punchPickers';
 import { punchDateOf, twelveHourTime, weekdayName } from '../../ui/punchTime';
 import { scanCode } from '../../ui/scanCode';
+import { rememberCheckedIn } from './punchPrecheck';
 import './punch.css';
+
+/** Said when a punch is kept on the phone, where the screen's texts lack it. */
+export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when you are online.';
+const NO_ROOM_ON_PHONE =
+  'There is no connection, and this phone has no room left to keep the punch. Please try again when you are online.';
 
 /** The controls that both punch screens have, under each screen's own ids. */
 export interface PunchControls {
@@ -32,6 +48,8 @@ export interface PunchScreenOptions {
   readonly scannedOrder: PostOptions<typeof endpoints.autopunch>;
   /** The description sent with the punch. */
   readonly description: () => string;
+  /** The screen's texts; the one it keeps is said when a punch is kept on the phone. */
+  readonly texts: TextLoader;
 }
 
 const id = (name: string): string => `id="${escapeHtml(name)}"`;
@@ -103,31 +121,65 @@ export function startPunchScreen(context: ScreenContext, options: PunchScreenOpt
     );
 }
 
-/** Sends the punch with the values the screen shows now. */
+/** The project's name in the home list kept on the phone, "" when it is not there. */
+function keptProjectName({ offline, server }: ScreenContext, project: string): string {
+  const home = offline.copy.kept(KeptKeys.home(server.language()));
+  const item = recordsOf(home?.project).find((entry) => textOf(entry.id) === project);
+  return textOf(item?.name);
+}
+
+/**
+ * Sends the punch with the values the screen shows now. A punch that finds no connection is
+ * kept on the phone, to be sent later with the moment of its scan.
+ */
 function sendPunch(
   context: ScreenContext,
-  { mode, scannedOrder, description }: PunchScreenOptions,
+  { mode, scannedOrder, description, texts: loader }: PunchScreenOptions,
   time: string,
   date: string,
   scanMode: boolean,
 ): void {
-  const { server, store, dialogs, router } = context;
+  const { server, store, dialogs, router, offline, texts } = context;
+  const project = store.text(StoreKeys.dr_project_auth);
   const values = {
     ...server.credentials(),
     manual_intime: time,
     manual_indate: date,
-    projectkey: store.text(StoreKeys.dr_project_auth),
+    projectkey: project,
     daypunch_description: description(),
     'uniq-code': server.language(),
     localeapp: server.deviceLocale(),
+  };
+  const goHome = (message: unknown): void => {
+    dialogs.SuccessShow(message, CLOSE);
+    router.navigate('/home/', { clearHistory: true });
   };
   const onReply = (reply: Reply): void => {
     if (!isSuccess(reply)) {
       dialogs.ErrorShow(reply.message, CLOSE);
       return;
     }
-    dialogs.SuccessShow(reply.message, CLOSE);
-    router.navigate('/home/', { clearHistory: true });
+    rememberCheckedIn(offline.copy, project, mode === 'IN');
+    goHome(reply.message);
+  };
+  const keepOnPhone = (scannedAt: number, readerkey?: string) => (failure: RequestFailure) => {
+    if (failure !== 'unreachable') return;
+    const kept = offline.queue.add({
+      id: newPunchId(),
+      account: values.username,
+      project,
+      projectName: keptProjectName(context, project),
+      mode,
+      ...(readerkey === undefined ? {} : { readerkey }),
+      scannedAt,
+      time,
+      date,
+      description: values.daypunch_description,
+      language: values['uniq-code'],
+      localeapp: values.localeapp,
+    });
+    if (kept) goHome(texts.kept(loader)[0] || SAVED_ON_PHONE);
+    else dialogs.ErrorShow(NO_ROOM_ON_PHONE, CLOSE);
   };
   if (scanMode) {
     scanCode(context, (readerkey) =>
@@ -135,11 +187,16 @@ function sendPunch(
         endpoints.autopunch,
         { ...values, readerkey, auto_mode: mode },
         onReply,
-        undefined,
+        keepOnPhone(Date.now(), readerkey),
         scannedOrder,
       ),
     );
   } else {
-    server.post(endpoints.manualpunch, { ...values, manual_mode: mode }, onReply);
+    server.post(
+      endpoints.manualpunch,
+      { ...values, manual_mode: mode },
+      onReply,
+      keepOnPhone(Date.now()),
+    );
   }
 }

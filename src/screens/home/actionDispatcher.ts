@@ -91,8 +91,17 @@ export function installActionDispatcher(context: ScreenContext, list: ProjectLis
     return;
   }
   installed?.stop.abort();
-  const { app, router, server, store, texts, dialogs, platform } = context;
-  const services: ActionServices = { app, router, server, store, texts, dialogs, platform };
+  const { app, router, server, store, texts, dialogs, platform, offline } = context;
+  const services: ActionServices = {
+    app,
+    router,
+    server,
+    store,
+    texts,
+    dialogs,
+    platform,
+    offline,
+  };
   const run: Installed = { router, stop: new AbortController(), list };
   installed = run;
   app.el.addEventListener(

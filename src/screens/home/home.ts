@@ -1,13 +1,15 @@
 import type { Screen, ScreenContext } from '../../app/screen';
-import { AppMenuDisp, attachSignOut } from '../../app/sideMenu';
+import { AppMenuDisp } from '../../app/sideMenu';
 import { AppHome } from '../../app/texts';
 import type { TextLoader } from '../../core/textLoader';
 import { StoreKeys } from '../../core/store';
 import { UserImName } from '../../app/userHeader';
+import { whenRemoved } from '../../ui/pageLifetime';
 import { menuButton } from '../../ui/topBar';
 import { installActionDispatcher } from './actionDispatcher';
 import { showAnnouncements } from './announcements';
 import { projectList, refillHomeTexts } from './projectList';
+import { attachSignOut } from './signOut';
 import './home.css';
 
 /** The role filter's options, in order, with the ids of their captions. */
@@ -32,6 +34,31 @@ const HOME_PAGE_TEXTS: TextLoader = {
 
 const ADD_ICON = `<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"><path d="M12 5v14M5 12h14"/></svg>`;
 
+/** Said while the server cannot be reached, where the server's texts lack it. */
+const OFFLINE_TEXT =
+  'You are offline. Punches are kept on this phone and sent when you are online.';
+
+/**
+ * Shows the offline bar while the server cannot be reached; when it can again, lists the
+ * projects anew. Each change of the waiting punches shows on the cards.
+ */
+function followConnection(
+  { page, server, offline }: ScreenContext,
+  list: ReturnType<typeof projectList>,
+): void {
+  const bar = page.querySelector<HTMLElement>('.offline-bar')!;
+  bar.hidden = server.connectivity.online;
+  const stopFollowing = server.connectivity.onChange((online) => {
+    bar.hidden = online;
+    if (online) list.reload();
+  });
+  const stopCounting = offline.queue.onChange(() => list.showWaiting());
+  whenRemoved(page, () => {
+    stopFollowing();
+    stopCounting();
+  });
+}
+
 function addProject({ store, router }: ScreenContext): void {
   store.set(StoreKeys.dr_project_myid, '');
   store.set(StoreKeys.dr_project_dmode, '');
@@ -47,6 +74,7 @@ const home: Screen = {
       <div class="title" id="ml-hp-mp"></div>
     </div></div>
     <div class="page-content home-page">
+      <div class="offline-bar" id="ml-hp-off" role="status" hidden>${OFFLINE_TEXT}</div>
       <div class="home-filter">
         <label class="home-filter-label" id="ml-hp-mr" for="myrole"></label>
         <div class="home-filter-select">
@@ -61,7 +89,7 @@ const home: Screen = {
     </div>
   </div>`,
   open(context) {
-    const { page, texts, store } = context;
+    const { page, texts, store, offline } = context;
     const filter = page.querySelector<HTMLSelectElement>('#myrole')!;
     const list = projectList(context, page.querySelector<HTMLElement>('.home-list')!, filter);
     UserImName(context);
@@ -72,6 +100,8 @@ const home: Screen = {
     store.set(StoreKeys.dr_project_auth, '');
     store.set(StoreKeys.dr_project_dmode, '');
     list.load('ALL');
+    followConnection(context, list);
+    offline.sender.send();
 
     filter.addEventListener('change', () => {
       store.set(StoreKeys.dr_project_dmode, '');

@@ -1,4 +1,4 @@
-import { richMarkup } from '../../core/richText';
+import { escapeHtml, richMarkup } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
 import { actionAttributes } from '../../ui/appActions';
 import { menuMarkup } from '../../ui/popoverMenu';
@@ -26,6 +26,15 @@ export const HOME_TEXT = {
   deviceButton: 6,
   punchButton: 7,
   removeQuestion: 8,
+  waiting: 11,
+  signOutQuestion: 12,
+} as const;
+
+/** The captions the app shows where the server's texts lack them. */
+export const BUILT_IN_TEXT = {
+  waiting: 'Waiting to be sent',
+  signOutQuestion:
+    '{count} punches are still waiting on this phone to be sent. Signing out deletes them. Sign out anyway?',
 } as const;
 
 /** The reply's projects, in the order given. */
@@ -76,11 +85,22 @@ const textAt = (texts: readonly string[], index: number): string => texts[index]
 
 const menuOf = (project: ProjectItem): readonly MenuEntry[] => MENUS[project.rolestatus] ?? [];
 
-/** The project's card, numbered from 1; `texts` is the home text list. */
+/** The line of a card that tells how many of its punches wait on the phone ("" for none). */
+export function waitingMarkup(count: number, texts: readonly string[]): string {
+  if (count === 0) return '';
+  const caption = textAt(texts, HOME_TEXT.waiting) || BUILT_IN_TEXT.waiting;
+  return `<span class="project-caption">${richMarkup(caption)} :</span><span class="project-value">${count}</span>`;
+}
+
+/**
+ * The project's card, numbered from 1; `texts` is the home text list, `waiting` the number of
+ * its punches that wait on the phone.
+ */
 export function cardMarkup(
   project: ProjectItem,
   position: number,
   texts: readonly string[],
+  waiting = 0,
 ): string {
   const details = actionAttributes({ action: 'details', project: project.id });
   const more =
@@ -93,7 +113,7 @@ export function cardMarkup(
     ? `<a href="/empty/" class="button button-round prevent-router project-button ${button.look}"
         ${actionAttributes({ action: button.action, project: project.id })}>${richMarkup(textAt(texts, button.text))}</a>`
     : '';
-  return `<div class="card project-card" data-card="${position}">
+  return `<div class="card project-card" data-card="${position}" data-project="${escapeHtml(project.id)}">
     <div class="project-top">
       <a href="/empty/" class="prevent-router project-number" ${details}>${position + 1}</a>
       <a href="/empty/" class="prevent-router project-name" ${details}>${richMarkup(project.name)}</a>
@@ -103,6 +123,7 @@ export function cardMarkup(
       <div class="project-lines">
         <div class="project-role"><span class="project-caption">${richMarkup(textAt(texts, HOME_TEXT.role))} :</span><span class="project-value">${richMarkup(project.role)}</span></div>
         <div class="project-owner"><span class="project-caption">${richMarkup(textAt(texts, HOME_TEXT.owner))} :</span><span class="project-value">${richMarkup(project.lead)}</span></div>
+        <div class="project-waiting" role="status">${waitingMarkup(waiting, texts)}</div>
       </div>
       ${buttonMarkup}
     </div>

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { AppHome } from '../../app/texts';
 import { endpoints } from '../../../wire/endpoints';
+import { KeptKeys } from '../../core/keptCopy';
 import { CLOSE } from '../../core/replies';
 import { split } from '../../core/screenTexts';
 import { isSuccess, textOf, type Reply } from '../../core/serverClient';
@@ -12,6 +13,7 @@ import {
   projectMenuMarkup,
   noticeMarkup,
   projectItems,
+  waitingMarkup,
   type ProjectItem,
 } from './projectCards';
 
@@ -37,6 +39,8 @@ export interface ProjectList {
   load(filter: string): void;
   /** Lists them again for the role filter's current value. */
   reload(): void;
+  /** Shows again, on the cards in view and those drawn later, how many punches wait. */
+  showWaiting(): void;
 }
 
 const NO_PROJECTS = 'DR:WARN';
@@ -45,10 +49,11 @@ const NO_PROJECTS = 'DR:WARN';
  * Fills `area` with a card per project of a list reply (only the cards near the visible part
  * are in the document), and builds a card's pop-up menu when its three-dot button is tapped.
  * "DR:WARN" shows the server's message instead; any other refusal shows it in the error dialog
- * and leaves the list as it was.
+ * and leaves the list as it was. The list of every role is kept for a start without a
+ * connection.
  */
 export function projectList(
-  { app, page, server, texts, dialogs }: ScreenContext,
+  { app, page, server, texts, dialogs, offline }: ScreenContext,
   area: HTMLElement,
   filter: HTMLSelectElement,
 ): ProjectList {
@@ -56,6 +61,11 @@ export function projectList(
   let projects: ProjectItem[] = [];
   /** The home text list as this list's reply filled it. */
   let list: readonly string[] = [];
+  /** How many punches of each project wait on the phone. */
+  let waiting = new Map<string, number>();
+  const countWaiting = (): void => {
+    waiting = offline.queue.countsByProject(server.credentials().username);
+  };
 
   const fill = (reply: Reply): void => {
     if (isSuccess(reply)) {
@@ -64,7 +74,10 @@ export function projectList(
       const textList = [...texts.kept(HOME_LIST_TEXTS)];
       projects = shown;
       list = textList;
-      cards.show(shown, (project, i) => cardMarkup(project, i, textList));
+      countWaiting();
+      cards.show(shown, (project, i) =>
+        cardMarkup(project, i, textList, waiting.get(project.id) ?? 0),
+      );
     } else if (reply.status === NO_PROJECTS) {
       projects = [];
       cards.clear();
@@ -83,11 +96,23 @@ export function projectList(
     if (markup) openMenu(app, markup, more);
   });
 
-  const load = (value: string): void =>
+  const showWaiting = (): void => {
+    countWaiting();
+    area.querySelectorAll<HTMLElement>('.project-card[data-project]').forEach((card) => {
+      const line = card.querySelector('.project-waiting');
+      if (line) line.innerHTML = waitingMarkup(waiting.get(card.dataset.project ?? '') ?? 0, list);
+    });
+  };
+
+  const load = (value: string): void => {
+    const language = server.language();
     server.post(
       endpoints.projectread,
-      { ...server.credentials(), request_action: value, 'uniq-code': server.language() },
+      { ...server.credentials(), request_action: value, 'uniq-code': language },
       fill,
+      undefined,
+      { keepAs: value === 'ALL' ? KeptKeys.home(language) : undefined },
     );
-  return { load, reload: () => load(filter.value) };
+  };
+  return { load, reload: () => load(filter.value), showWaiting };
 }
