@@ -21,8 +21,6 @@ const BROWSER_DEPENDENCIES = [
   'dompurify',
   'jsqr',
   'qrcode',
-  'swiper/element',
-  'swiper/modules',
   'workbox-window',
 ];
 

@@ -76,6 +76,21 @@ const allPending = () => ({
 });
 
 describe('api/checkboxworklogsave/', () => {
+  it.each([
+    ['en', 'Saved: 1 accepted, 1 rejected.'],
+    ['de', 'Gespeichert: 1 akzeptiert, 1 abgelehnt.'],
+    ['es', 'Guardado. Aceptados: 1; rechazados: 1.'],
+  ])('says what was saved in %s, one day as well as many', async (lang, message) => {
+    const reply = await save(
+      endpoints.checkboxworklogsave,
+      client,
+      [dayId(projectId, member, '2026-12-21')],
+      [dayId(projectId, other, '2026-12-21')],
+      lang,
+    );
+    expect(reply).toEqual({ status: 'DR:SUCCESS', message });
+  });
+
   it("accepts a day with all its punches and rejects another member's day", async () => {
     const reply = await save(
       endpoints.checkboxworklogsave,

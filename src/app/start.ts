@@ -1,7 +1,7 @@
 import Framework7 from 'framework7/lite';
 import type { Framework7Parameters } from 'framework7/types';
 import { createFeedbackDialogs, type FeedbackDialogs } from '../core/dialogs';
-import { KeptCopy } from '../core/keptCopy';
+import { KeptCopy, rememberCheckedIn } from '../core/keptCopy';
 import { PunchQueue } from '../core/punchQueue';
 import { PunchSender } from '../core/punchSender';
 import { ScreenTexts } from '../core/screenTexts';
@@ -100,6 +100,9 @@ export function startApp({ root, platform, transport, baseUrl, theme }: StartOpt
   );
   const queue = new PunchQueue(store);
   const sender = new PunchSender(server, queue, platform.timer, (answers) => {
+    for (const { punch, saved } of answers) {
+      if (saved) rememberCheckedIn(copy, punch.project, punch.mode === 'IN');
+    }
     void loadComponents(app, ['toast']).then(() => showNotice(app, sentPunchesMarkup(answers)));
   });
   const offline: OfflineKeeping = { copy, queue, sender };

@@ -81,3 +81,11 @@ export const KeptKeys = {
   user: (language: string) => `user/${language}`,
   precheck: (project: string) => `precheck/${project}`,
 } as const;
+
+/**
+ * Keeps whether the account is checked in on the project, as the pre-check's answer would
+ * say it, for a punch started without a connection.
+ */
+export function rememberCheckedIn(copy: ReplyKeeper, project: string, checkedIn: boolean): void {
+  copy.keep(KeptKeys.precheck(project), { status: checkedIn ? 'DR::NEW::IN' : 'DR::NO::IN' });
+}

@@ -134,6 +134,16 @@ function outcome(server: ServerClient): Promise<{ reply?: Reply; failed?: true }
 }
 
 describe('ServerClient', () => {
+  it.each([
+    [{ [StoreKeys.dr_lang_key]: 'de', [StoreKeys.comLocale]: 'es-ES' }, 'de'],
+    [{ [StoreKeys.dr_lang_key]: '', [StoreKeys.comLocale]: 'es-ES' }, 'es-ES'],
+    [{ [StoreKeys.comLocaleOr]: 'en-DE', [StoreKeys.comLocale]: 'de-DE' }, 'de-DE'],
+    [{}, ''],
+  ])("reads the replies' language from %o as %s", (stored, language) => {
+    const { server } = client(stored, () => json('{}'));
+    expect(server.replyLanguage()).toBe(language);
+  });
+
   it('posts to the base address plus the path unchanged, with the form content type', async () => {
     const { server, sent } = client({}, () => json('{"status":"DR:SUCCESS"}'));
     await new Promise<void>((resolve) =>

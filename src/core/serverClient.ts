@@ -196,6 +196,14 @@ export class ServerClient {
     return this.store.text(StoreKeys.dr_lang_key);
   }
 
+  /**
+   * The language the server's replies are written in, as far as the phone knows: the chosen
+   * one, else the phone's own (which the server follows when none is chosen).
+   */
+  replyLanguage(): string {
+    return this.language() || this.store.text(StoreKeys.comLocale);
+  }
+
   /** The SIM-derived locale when there is one, otherwise the phone's locale name. */
   deviceLocale(): string {
     return this.store.text(StoreKeys.comLocaleOr) || this.store.text(StoreKeys.comLocale);

@@ -8,7 +8,14 @@ export interface DateFieldOptions {
   readonly initial?: Date;
   /** Days that cannot be chosen. */
   readonly disabled?: (date: Date) => boolean;
+  /** Runs with the chosen day as dd-mm-yyyy ("" when none) each time the choice changes. */
   readonly onChange?: (text: string) => void;
+}
+
+/** The first day of a calendar's value as dd-mm-yyyy, "" when it holds none. */
+function chosenDayText(value: unknown): string {
+  const [day] = Array.isArray(value) ? value : [];
+  return day instanceof Date ? dayMonthYear(day) : '';
 }
 
 /** A calendar on a text field that holds the chosen day as dd-mm-yyyy. */
@@ -24,7 +31,8 @@ export function dateField(
     closeOnSelect: true,
     ...(options.disabled ? { disabled: options.disabled } : {}),
     on: {
-      change: () => options.onChange?.(input.value),
+      // The toolkit tells of a change before it writes the field: the text comes from the day.
+      change: (_calendar, value) => options.onChange?.(chosenDayText(value)),
     },
   });
 }

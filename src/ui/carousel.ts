@@ -1,8 +1,4 @@
-// The toolkit's copy of the slider: its core element and only the automatic advance.
-import { register, type SwiperContainer } from 'swiper/element';
-import { Autoplay } from 'swiper/modules';
-
-register();
+import { SLIDE_VIEW_TAG } from './slideView';
 
 /** One slide of a carousel: its picture and the address that a tap on it opens. */
 export interface CarouselSlide {
@@ -10,17 +6,8 @@ export interface CarouselSlide {
   readonly address: string;
 }
 
-/** Transitions of 400 ms, 100 px between slides, advancing by itself and looping endlessly. */
-const CAROUSEL_PARAMS = {
-  modules: [Autoplay],
-  speed: 400,
-  spaceBetween: 100,
-  autoplay: { delay: 3000, disableOnInteraction: false },
-  loop: true,
-} as const;
-
-/** The fewest slides the slider can loop through. */
-const LOOP_MINIMUM = 2;
+/** Advancing every 3 s by itself, in moves of 400 ms, 100 px between slides, looping endlessly. */
+const CAROUSEL_ATTRIBUTES = { interval: '3000', speed: '400', gap: '100', loop: '' } as const;
 
 /**
  * Replaces the host's content by a started carousel of the slides, in order; a tap on a slide
@@ -31,11 +18,13 @@ export function showCarousel(
   slides: readonly CarouselSlide[],
   onTap: (address: string) => void,
 ): void {
-  const carousel: SwiperContainer = document.createElement('swiper-container');
-  carousel.setAttribute('init', 'false');
+  const carousel = document.createElement(SLIDE_VIEW_TAG);
   carousel.className = 'carousel';
+  for (const [name, value] of Object.entries(CAROUSEL_ATTRIBUTES)) {
+    carousel.setAttribute(name, value);
+  }
   for (const slide of slides) {
-    const element = document.createElement('swiper-slide');
+    const element = document.createElement('div');
     element.className = 'carousel-slide';
     element.dataset.address = slide.address;
     const picture = document.createElement('img');
@@ -46,13 +35,10 @@ export function showCarousel(
     carousel.append(element);
   }
   carousel.addEventListener('click', (event) => {
-    const slide = event.target instanceof Element ? event.target.closest('swiper-slide') : null;
+    const slide = event.target instanceof Element ? event.target.closest('.carousel-slide') : null;
     if (slide instanceof HTMLElement && slide.dataset.address !== undefined) {
       onTap(slide.dataset.address);
     }
   });
   host.replaceChildren(carousel);
-  // One slide or none has nothing to loop through; the slider only warns about it.
-  Object.assign(carousel, { ...CAROUSEL_PARAMS, loop: slides.length >= LOOP_MINIMUM });
-  carousel.initialize();
 }

@@ -10,6 +10,7 @@ import {
   type PunchDate,
   type TwelveHourTime,
 } from './punchTime';
+import './punchPickers.css';
 
 const numbers = (from: number, to: number, text: (n: number) => string = String): string[] =>
   Array.from({ length: to - from + 1 }, (_, i) => text(from + i));

@@ -283,6 +283,33 @@ describe('sending the waiting punches', () => {
     expect(waitingLine(page)).toBe('');
   });
 
+  it('a punch made while earlier ones wait goes to the server behind them', async () => {
+    const { app } = await atHome();
+    const modes: string[] = [];
+    app.fake
+      .answer('api/lasttimedate/', { status: SUCCESS, timein: '8 : 30 AM', datein: '29-2-2024' })
+      .answer('api/autopunch/', (request) => {
+        modes.push(
+          `${request.field('auto_mode')} ${request.field('offline_id') ? 'later' : 'now'}`,
+        );
+        return { status: SUCCESS, message: `Recorded ${request.field('auto_mode')}` };
+      });
+    // The waiting check-in's answer is held until the check-out is made.
+    app.fake.hold();
+    app.offline.queue.add(punchOf({ id: 'first-001', mode: 'IN' }));
+    // The phone knows of the waiting check-in, so it opens check-out without asking.
+    punchPrecheck(app, 'P7');
+    const screen = await waitForPage(app, 'attendance_check_out');
+    expect(app.fake.requestsTo('api/beforein/')).toEqual([]);
+    app.platform.scanner.willReturn({ text: 'CODE-OUT' });
+    screen.querySelector<HTMLElement>('#aco_save')!.click();
+    await expect.poll(() => app.offline.queue.waiting(ACCOUNT).length).toBe(2);
+    app.fake.release();
+    await expect.poll(() => app.offline.queue.waiting(ACCOUNT)).toEqual([]);
+    await app.fake.settled();
+    expect(modes).toEqual(['IN later', 'OUT later']);
+  });
+
   it("sends only the signed-in account's punches", async () => {
     const { app } = await atHome();
     app.offline.queue.add(punchOf({ id: 'someone-1', mode: 'IN', account: 'bob@example.test' }));

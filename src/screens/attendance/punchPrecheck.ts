@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
-import { KeptKeys, type KeptCopy } from '../../core/keptCopy';
-import type { PunchQueue } from '../../core/punchQueue';
+import { KeptKeys, rememberCheckedIn } from '../../core/keptCopy';
 import { CLOSE } from '../../core/replies';
 import { textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
@@ -16,17 +15,12 @@ const OPENS: Readonly<Record<string, { route: string; showMessage: boolean }>> =
   'DR::OLD::IN': { route: CHECK_OUT, showMessage: true },
 };
 
-/** Keeps on the phone whether the account is checked in on the project, as last known. */
-export function rememberCheckedIn(copy: KeptCopy, project: string, checkedIn: boolean): void {
-  copy.keep(KeptKeys.precheck(project), { status: checkedIn ? 'DR::NEW::IN' : 'DR::NO::IN' });
-}
-
 /**
  * The punch screen to open without a connection: after the last punch waiting on the phone,
  * else as the last pre-check or punch said, else check-in.
  */
 function routeWithoutServer(
-  { copy, queue }: { copy: KeptCopy; queue: PunchQueue },
+  { copy, queue }: Pick<ScreenContext['offline'], 'copy' | 'queue'>,
   account: string,
   project: string,
 ): string {
@@ -39,7 +33,8 @@ function routeWithoutServer(
 /**
  * Starts a punch on a project: asks the server whether the user is checked in, then opens
  * the check-in or check-out screen; any other answer shows its message and stays. Without a
- * connection the phone decides from what it knows.
+ * connection, or while punches of the project wait on the phone (the server does not know
+ * them yet), the phone decides from what it knows.
  */
 export function punchPrecheck(
   {
@@ -53,6 +48,15 @@ export function punchPrecheck(
 ): void {
   store.set(StoreKeys.dr_project_auth, '');
   const credentials = server.credentials();
+  const decideOnPhone = (): void => {
+    store.set(StoreKeys.dr_project_auth, projectKey);
+    router.navigate(routeWithoutServer(offline, credentials.username, projectKey));
+  };
+  if (offline.queue.waitingIn(credentials.username, projectKey).length > 0) {
+    offline.sender.send();
+    decideOnPhone();
+    return;
+  }
   server.post(
     endpoints.checkpunch,
     {
@@ -74,9 +78,7 @@ export function punchPrecheck(
       router.navigate(opens.route);
     },
     (failure) => {
-      if (failure !== 'unreachable') return;
-      store.set(StoreKeys.dr_project_auth, projectKey);
-      router.navigate(routeWithoutServer(offline, credentials.username, projectKey));
+      if (failure === 'unreachable') decideOnPhone();
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screen';
 import { endpoints } from '../../../wire/endpoints';
-import { KeptKeys } from '../../core/keptCopy';
+import { KeptKeys, rememberCheckedIn } from '../../core/keptCopy';
 import { newPunchId } from '../../core/punchQueue';
 import { CLOSE } from '../../core/replies';
 import { recordsOf } from '../../core/replyRecords';
@@ -20,7 +20,6 @@ import { whenRemoved } from '../../ui/pageLifetime';
 import { datePicker, timePicker } from '../../ui/punchPickers';
 import { punchDateOf, twelveHourTime, weekdayName } from '../../ui/punchTime';
 import { scanCode } from '../../ui/scanCode';
-import { rememberCheckedIn } from './punchPrecheck';
 import './punch.css';
 
 /** Said when a punch is kept on the phone, where the screen's texts lack it. */
@@ -162,9 +161,8 @@ function sendPunch(
     rememberCheckedIn(offline.copy, project, mode === 'IN');
     goHome(reply.message);
   };
-  const keepOnPhone = (scannedAt: number, readerkey?: string) => (failure: RequestFailure) => {
-    if (failure !== 'unreachable') return;
-    const kept = offline.queue.add({
+  const keep = (scannedAt: number, readerkey?: string): boolean =>
+    offline.queue.add({
       id: newPunchId(),
       account: values.username,
       project,
@@ -178,25 +176,47 @@ function sendPunch(
       language: values['uniq-code'],
       localeapp: values.localeapp,
     });
-    if (kept) goHome(texts.kept(loader)[0] || SAVED_ON_PHONE);
+  const keptOnPhone = (): void => goHome(texts.kept(loader)[0] || SAVED_ON_PHONE);
+  const keepOnPhone = (scannedAt: number, readerkey?: string) => (failure: RequestFailure) => {
+    if (failure !== 'unreachable') return;
+    if (keep(scannedAt, readerkey)) keptOnPhone();
     else dialogs.ErrorShow(NO_ROOM_ON_PHONE, CLOSE);
   };
+  // While earlier punches wait on the phone, this one waits behind them, so that the server
+  // gets them in order.
+  const sendOrQueue = (send: () => void, scannedAt: number, readerkey?: string): void => {
+    if (offline.queue.waiting(values.username).length === 0) return send();
+    if (!keep(scannedAt, readerkey)) return dialogs.ErrorShow(NO_ROOM_ON_PHONE, CLOSE);
+    offline.sender.send();
+    keptOnPhone();
+  };
   if (scanMode) {
-    scanCode(context, (readerkey) =>
-      server.post(
-        endpoints.autopunch,
-        { ...values, readerkey, auto_mode: mode },
-        onReply,
-        keepOnPhone(Date.now(), readerkey),
-        scannedOrder,
-      ),
-    );
+    scanCode(context, (readerkey) => {
+      const scannedAt = Date.now();
+      sendOrQueue(
+        () =>
+          server.post(
+            endpoints.autopunch,
+            { ...values, readerkey, auto_mode: mode },
+            onReply,
+            keepOnPhone(scannedAt, readerkey),
+            scannedOrder,
+          ),
+        scannedAt,
+        readerkey,
+      );
+    });
   } else {
-    server.post(
-      endpoints.manualpunch,
-      { ...values, manual_mode: mode },
-      onReply,
-      keepOnPhone(Date.now()),
+    const savedAt = Date.now();
+    sendOrQueue(
+      () =>
+        server.post(
+          endpoints.manualpunch,
+          { ...values, manual_mode: mode },
+          onReply,
+          keepOnPhone(savedAt),
+        ),
+      savedAt,
     );
   }
 }

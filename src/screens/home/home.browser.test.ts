@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SwiperContainer } from 'swiper/element/bundle';
 import { StoreKeys, type StoreKey } from '../../core/store';
+import { SLIDE_VIEW_TAG, type SlideView } from '../../ui/slideView';
 import {
   actionAttributes,
   serveDeviceActions,
@@ -542,8 +542,14 @@ describe('announcements', () => {
     },
   ];
 
-  const carousel = (page: HTMLElement): SwiperContainer | null =>
-    page.querySelector('swiper-container');
+  const carousel = (page: HTMLElement): SlideView | null => page.querySelector(SLIDE_VIEW_TAG);
+
+  /** Whether the carousel moves on by itself: its slide in view changes within one advance. */
+  async function advancesByItself(page: HTMLElement): Promise<void> {
+    const view = carousel(page)!;
+    const from = view.current;
+    await expect.poll(() => view.current, { timeout: 4_000 }).not.toBe(from);
+  }
 
   it('keeps its carousel running when back links return to it from two screens on', async () => {
     const page = await home(
@@ -552,7 +558,7 @@ describe('announcements', () => {
         .answer('api/aboutus/', { status: SUCCESS, content: 'About' })
         .answer('api/terms/', { status: SUCCESS, content: 'Terms' }),
     );
-    await expect.poll(() => carousel(page)?.swiper?.autoplay?.running).toBe(true);
+    await expect.poll(() => carousel(page)?.slides.length).toBe(ADS.length);
     const lists = mounted!.fake.requestsTo('api/project/').length;
     mounted!.router.navigate('/about_us/');
     const about = await waitForPage(mounted!, 'about_us');
@@ -563,7 +569,7 @@ describe('announcements', () => {
     expect(await waitForPrevious(mounted!, 'home')).toBe(page);
     about.querySelector<HTMLElement>('.link.back')!.click();
     expect(await waitForPage(mounted!, 'home')).toBe(page);
-    expect(carousel(page)?.swiper?.autoplay?.running).toBe(true);
+    await advancesByItself(page);
     expect(mounted!.fake.requestsTo('api/project/')).toHaveLength(lists);
   });
 
@@ -571,14 +577,15 @@ describe('announcements', () => {
     const page = await home(
       signedInServer().answer('api/publicads/', { status: SUCCESS, ads: ADS }),
     );
-    await expect.poll(() => carousel(page)?.swiper?.autoplay?.running).toBe(true);
-    const { params, autoplay } = carousel(page)!.swiper;
-    expect([params.speed, params.spaceBetween, params.loop, autoplay.running]).toEqual([
-      400,
-      100,
-      true,
-      true,
+    await expect.poll(() => carousel(page)?.slides.length).toBe(ADS.length);
+    const view = carousel(page)!;
+    expect(['interval', 'speed', 'gap', 'loop'].map((name) => view.getAttribute(name))).toEqual([
+      '3000',
+      '400',
+      '100',
+      '',
     ]);
+    await advancesByItself(page);
     const pictures = Array.from(
       page.querySelectorAll<HTMLImageElement>('.carousel-picture'),
       (img) => img.getAttribute('src'),
@@ -590,7 +597,9 @@ describe('announcements', () => {
     ]);
     for (const ad of ADS) {
       page
-        .querySelector<HTMLElement>(`swiper-slide[data-address="${CSS.escape(ad.location)}"] img`)!
+        .querySelector<HTMLElement>(
+          `.carousel-slide[data-address="${CSS.escape(ad.location)}"] img`,
+        )!
         .click();
     }
     expect(mounted!.platform.browser.opened).toEqual([
@@ -612,7 +621,7 @@ describe('announcements', () => {
     const page = await home(signedInServer().answer('api/publicads/', reply));
     const host = page.querySelector<HTMLElement>('.home-ads')!;
     await expect.poll(() => host.checkVisibility()).toBe(shown);
-    expect(page.querySelectorAll('swiper-slide')).toHaveLength(slides);
+    expect(page.querySelectorAll('.carousel-slide')).toHaveLength(slides);
     expect(carousel(page) !== null).toBe(shown);
     expect(cards(page)).toHaveLength(0);
     expect(dialogMessages()).toEqual([]);

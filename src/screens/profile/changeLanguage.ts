@@ -6,6 +6,7 @@ import { CLOSE } from '../../core/replies';
 import { escapeHtml, setRichText } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
 import { StoreKeys } from '../../core/store';
+import { CHOICE_SHEET_CLASS, keyboardChoices } from '../../ui/choiceSheet';
 import { optionsMarkup, parseOptions, type Choice } from '../../ui/options';
 import { topBar } from '../../ui/topBar';
 import './profile.css';
@@ -31,17 +32,22 @@ function choiceItem(item: {
   </label></li>`;
 }
 
-/** The selector row: the toolkit's list of choices over a plain select that holds the value. */
+/**
+ * The selector row: the toolkit's list of choices over a plain select that holds the value,
+ * worked by touch or keyboard; the row's label names the group of choices.
+ */
 function attachSelector({ app, page }: ScreenContext): void {
   const row = page.querySelector<HTMLElement>('#language-row');
   if (!row) return;
   const selector = app.smartSelect.create({
     el: row,
     openIn: 'sheet',
+    cssClass: CHOICE_SHEET_CLASS,
     closeOnSelect: true,
     renderItem: choiceItem,
     formatValueText: (values: string[]) => escapeHtml(values.join(', ')),
   });
+  keyboardChoices(selector, () => row.querySelector('#ml-cl-lbl')?.textContent ?? '');
   page.addEventListener('page:beforeremove', () => selector.destroy(), { once: true });
 }
 

@@ -271,6 +271,56 @@ describe('the language screen', () => {
     expect(home?.textContent).toBe('Projekte');
   });
 
+  it('lets the keyboard open the choices, move through them, choose one and save it', async () => {
+    const page = await languageScreen(withHome(languageServer()));
+    const row = page.querySelector<HTMLElement>('#language-row')!;
+    const openSheet = (): HTMLElement | null =>
+      document.querySelector<HTMLElement>('.smart-select-sheet.modal-in');
+    /** The focused radio as its value, its name as a reader says it, and whether it is set. */
+    const focused = () => {
+      const radio = document.activeElement;
+      return radio instanceof HTMLInputElement && radio.type === 'radio'
+        ? [radio.value, radio.labels?.[0]?.textContent?.trim(), radio.checked]
+        : undefined;
+    };
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(focused).toEqual(['en', 'English', true]);
+    const group = openSheet()!.querySelector('[role="radiogroup"]');
+    expect(group?.getAttribute('aria-label')).toBe('Language');
+    expect(group?.querySelectorAll('input[type="radio"]')).toHaveLength(3);
+
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focused()).toEqual(['de', 'Deutsch', true]);
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focused()).toEqual(['es', '<img src=x onerror=alert(1)>', true]);
+    await userEvent.keyboard('{ArrowUp}');
+    expect(focused()).toEqual(['de', 'Deutsch', true]);
+    await settle();
+    // Moving the choice keeps the sheet open, and the screen's value follows it.
+    expect(openSheet()).not.toBeNull();
+    expect(page.querySelector<HTMLSelectElement>('#language')?.value).toBe('de');
+
+    await userEvent.keyboard(' ');
+    await expect.poll(() => document.querySelector('.smart-select-sheet')).toBeNull();
+    expect(page.querySelector('#language-active')?.textContent).toBe('Deutsch');
+    expect(document.activeElement).toBe(row);
+    await tap(page, '#ml-cl-save');
+    await expect.poll(() => mounted!.store.get(StoreKeys.dr_lang_key)).toBe('de');
+  });
+
+  it('closes the choices on Escape, keeping the choice it had', async () => {
+    const page = await languageScreen(withHome(languageServer()));
+    const row = page.querySelector<HTMLElement>('#language-row')!;
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => (document.activeElement as HTMLInputElement | null)?.value).toBe('en');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelector('.smart-select-sheet')).toBeNull();
+    expect(page.querySelector<HTMLSelectElement>('#language')?.value).toBe('en');
+    expect(document.activeElement).toBe(row);
+  });
+
   it('goes back to the home screen, loaded anew, from its back arrow', async () => {
     const fake = withHome(languageServer());
     const page = await languageScreen(fake);

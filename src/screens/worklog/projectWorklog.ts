@@ -49,9 +49,13 @@ const WL = {
   rateUnit: 10,
 } as const;
 
-/** What every card of one list reply shares: its labels, the claim caption and the approval rows. */
+/**
+ * What every card of one list reply shares: its labels, the language its numbers are written
+ * in, the claim caption and the approval rows.
+ */
 interface CardTexts {
   readonly labels: readonly string[];
+  readonly language: string;
   readonly claimCaption: string;
   readonly approvalRow: (index: number) => string;
 }
@@ -59,7 +63,7 @@ interface CardTexts {
 function card(
   entry: Entry,
   index: number,
-  { labels: texts, claimCaption, approvalRow }: CardTexts,
+  { labels: texts, language, claimCaption, approvalRow }: CardTexts,
 ): string {
   const t = (i: number): string => textAt(texts, i);
   const day = dayAction(entry);
@@ -73,7 +77,7 @@ function card(
       )
     : '';
   return `<div class="card wl-card">
-    ${memberHead(entry, t(WL.rateUnit), index)}
+    ${memberHead(entry, t(WL.rateUnit), language, index)}
     <div class="wl-grid">
       ${dateValue(t(WL.date), field(entry, 'indate'))}
       ${durationValue(t(WL.duration), field(entry, 'duration'))}
@@ -151,6 +155,7 @@ function open(context: ScreenContext): void {
     );
     const texts: CardTexts = {
       labels,
+      language: server.replyLanguage(),
       claimCaption: richMarkup(textOf(reply.me)),
       approvalRow: approvals.rowMarkup,
     };

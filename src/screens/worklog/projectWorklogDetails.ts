@@ -40,9 +40,14 @@ const PWD = {
 /** Whether the punch is the signed-in user's own, which the user may correct. */
 const isOwn = (punch: Entry): boolean => field(punch, 'myid') === field(punch, 'member');
 
-function memberBlock(reply: Reply, texts: readonly string[], day: string): string {
+function memberBlock(
+  reply: Reply,
+  texts: readonly string[],
+  day: string,
+  language: string,
+): string {
   return `<div class="card wl-card wl-member">
-    ${memberHead(reply, textAt(texts, PWD.rateUnit))}
+    ${memberHead(reply, textAt(texts, PWD.rateUnit), language)}
     <div class="wl-grid">
       ${dateValue(textAt(texts, PWD.date), day)}
       ${durationValue(textAt(texts, PWD.total), textOf(reply.totaldur))}
@@ -123,7 +128,8 @@ function open(context: ScreenContext): void {
     const shown = entriesOf(reply.logdata);
     punches = shown;
     labels = split(textOf(reply.ml));
-    member.innerHTML = textOf(reply.nameuser) === '' ? '' : memberBlock(reply, labels, day);
+    member.innerHTML =
+      textOf(reply.nameuser) === '' ? '' : memberBlock(reply, labels, day, server.replyLanguage());
     approvals.reset(shown.map((punch) => (awaitsApproval(punch) ? field(punch, 'id') : undefined)));
     const texts = labels;
     list.show(shown, (punch, i) => punchCard(punch, i, texts, approvals.rowMarkup(i)));

@@ -28,23 +28,51 @@ export function statusWord(entry: Entry): string {
   return `<span class="wl-status ${tone}">${richMarkup(field(entry, 'statusdisp'))}</span>`;
 }
 
-/** The rate line: currency, a blank, the rate, " / " and the rate unit word. */
-export const rateLine = (source: Entry, unit: string): string =>
-  `${richMarkup(field(source, 'currency'))} ${richMarkup(field(source, 'rate'))} / ${richMarkup(unit)}`;
+/** The languages that write the currency code after the amount ("28,00 EUR"). */
+const CURRENCY_AFTER_AMOUNT: ReadonlySet<string> = new Set(['de', 'es']);
+
+/** A number as the server writes one: digits, with a decimal mark and digit groups. */
+const WRITTEN_NUMBER = /^\d+(?:[.,\u00a0\u202f]\d+)*$/;
+
+/** The primary subtag of a language code ("de-AT" and "de" are both "de"). */
+const primaryLanguage = (language: string): string =>
+  language.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
+
+/**
+ * The rate line: the rate with its currency code where the reply's language puts it ("EUR
+ * 28.00" in English, "28,00 EUR" in German and Spanish), " / " and the rate unit word. A rate
+ * that is not a number keeps the order the server's fields come in: currency, a blank, rate.
+ */
+export function rateLine(source: Entry, unit: string, language: string): string {
+  const rate = field(source, 'rate');
+  const [currencyMarkup, rateMarkup] = [richMarkup(field(source, 'currency')), richMarkup(rate)];
+  const after =
+    WRITTEN_NUMBER.test(rate.trim()) && CURRENCY_AFTER_AMOUNT.has(primaryLanguage(language));
+  const amount = after ? `${rateMarkup} ${currencyMarkup}` : `${currencyMarkup} ${rateMarkup}`;
+  return `${amount} / ${richMarkup(unit)}`;
+}
 
 /** The "more" control that opens the entry's menu. */
 export const moreControl = (entry: number): string =>
   `<a href="/empty/" class="link icon-only prevent-router wl-more" data-menu-open="${entry}"
     aria-label="More">${ICONS.more}</a>`;
 
-/** A member's picture, name and rate line, with the control of the entry's menu when given. */
-export function memberHead(source: Entry, unit: string, menuEntry?: number): string {
+/**
+ * A member's picture, name and rate line (in the conventions of `language`, the language of the
+ * reply), with the control of the entry's menu when given.
+ */
+export function memberHead(
+  source: Entry,
+  unit: string,
+  language: string,
+  menuEntry?: number,
+): string {
   const more = menuEntry === undefined ? '' : moreControl(menuEntry);
   return `<div class="wl-head">
     ${pictureMarkup(field(source, 'imageuser'), 'wl-picture')}
     <div class="wl-who">
       <div class="wl-name">${richMarkup(field(source, 'nameuser'))}</div>
-      <div class="wl-rate">${rateLine(source, unit)}</div>
+      <div class="wl-rate">${rateLine(source, unit, language)}</div>
     </div>${more}
   </div>`;
 }

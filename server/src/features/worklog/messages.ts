@@ -70,7 +70,8 @@ export const ApprovalMessages = {
   saved: {
     en: 'Saved: {accepted} accepted, {rejected} rejected.',
     de: 'Gespeichert: {accepted} akzeptiert, {rejected} abgelehnt.',
-    es: 'Guardado: {accepted} aceptados, {rejected} rechazados.',
+    // Counts after the words, so that one reads as well as many.
+    es: 'Guardado. Aceptados: {accepted}; rechazados: {rejected}.',
   },
   /** A save with no box ticked; the boxes' captions are the app's own, in every language. */
   nothingChosen: {
