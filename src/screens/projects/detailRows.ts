@@ -1,5 +1,6 @@
 import { richMarkup } from '../../core/richText';
 import { textOf } from '../../core/serverClient';
+import { amountMarkup } from '../../ui/amountMarkup';
 import { ICONS } from '../../ui/icons';
 import { pictureMarkup } from '../../ui/picture';
 
@@ -14,6 +15,8 @@ export interface RowTexts {
   readonly noResult: string;
   /** Unit after each member's rate. */
   readonly rateUnit: string;
+  /** The language the reply's numbers are written in. */
+  readonly language: string;
 }
 
 const valueOf = (item: PersonItem, field: string): string => textOf(item[field]);
@@ -28,14 +31,15 @@ function personMarkup(item: PersonItem): string {
 }
 
 /**
- * The rate box: its header over "USD 15/hr". The server sends an empty rate to those who may
+ * The rate box: its header over "USD 15/hr" (in German and Spanish "15 USD/…"). The server sends an empty rate to those who may
  * not see pay, and then the row shows no box at all.
  */
 function rateBox(item: PersonItem, currency: string, texts: RowTexts): string {
   if (valueOf(item, 'rate').trim() === '') return '';
+  const amount = amountMarkup(currency, valueOf(item, 'rate'), texts.language);
   return `<div class="pd-rate">
     <div class="pd-rate-head">${richMarkup(texts.rateHeader)}</div>
-    <div class="pd-rate-value">${richMarkup(currency)} ${richMarkup(valueOf(item, 'rate'))}/${richMarkup(texts.rateUnit)}</div>
+    <div class="pd-rate-value">${amount}/${richMarkup(texts.rateUnit)}</div>
   </div>`;
 }
 

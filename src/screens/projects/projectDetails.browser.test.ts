@@ -15,10 +15,14 @@ afterEach(() => {
 
 const settle = (ms = 300): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openDetails(reply: FakeReply): Promise<HTMLElement> {
+async function openDetails(reply: FakeReply, language = 'en'): Promise<HTMLElement> {
   const fake = new FakeServer().answer('api/projectdetails/', reply);
   mounted = await openScreen(fake, '/project_details/', 'project_details', {
-    stored: { [StoreKeys.dr_log_pro]: 'P7', comLocaleOr: 'en-MY' },
+    stored: {
+      [StoreKeys.dr_log_pro]: 'P7',
+      comLocaleOr: 'en-MY',
+      [StoreKeys.dr_lang_key]: language,
+    },
     textSets: { PDTL: PDTL_TEXTS },
   });
   await expect.poll(() => fake.requestsTo('api/projectdetails/').length).toBe(1);
@@ -70,6 +74,12 @@ describe('project details', () => {
     expect(page.querySelector('.pd-creator img')?.getAttribute('src')).toBe('/media/lena.png');
     // The note stands in parentheses beside its header.
     expect(getComputedStyle(page.querySelector('#ml-pdt-tlcp')!, '::before').content).toBe('"("');
+  });
+
+  it('puts the currency after the rate in German', async () => {
+    const page = await openDetails(detailsReply({ allmember: [member({ rate: '15,50' })] }), 'de');
+    await expect.poll(() => rows(page, 'pd-members')).toHaveLength(1);
+    expect(textOf(rows(page, 'pd-members')[0]!, '.pd-rate-value')).toBe('15,50 USD/hr');
   });
 
   it('lists the members with their rate boxes in reply order and the clients on their tab', async () => {

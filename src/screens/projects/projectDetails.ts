@@ -78,7 +78,7 @@ function open({ page, texts, server, store }: ScreenContext): void {
       texts.clearKept(PDTL_REPLY_TEXTS);
       texts.apply(PDTL_REPLY_TEXTS, split(textOf(reply.ml)), page);
       const [rateHeader = '', noResult = '', rateUnit = ''] = texts.kept(PDTL_REPLY_TEXTS);
-      fill(page, reply, { rateHeader, noResult, rateUnit });
+      fill(page, reply, { rateHeader, noResult, rateUnit, language: server.replyLanguage() });
     },
   );
 }

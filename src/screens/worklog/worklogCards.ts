@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7';
 import { escapeHtml, richMarkup } from '../../core/richText';
+import { amountMarkup } from '../../ui/amountMarkup';
 import { ICONS } from '../../ui/icons';
 import { pictureMarkup } from '../../ui/picture';
 import { openMenu } from '../../ui/popoverMenu';
@@ -28,29 +29,12 @@ export function statusWord(entry: Entry): string {
   return `<span class="wl-status ${tone}">${richMarkup(field(entry, 'statusdisp'))}</span>`;
 }
 
-/** The languages that write the currency code after the amount ("28,00 EUR"). */
-const CURRENCY_AFTER_AMOUNT: ReadonlySet<string> = new Set(['de', 'es']);
-
-/** A number as the server writes one: digits, with a decimal mark and digit groups. */
-const WRITTEN_NUMBER = /^\d+(?:[.,\u00a0\u202f]\d+)*$/;
-
-/** The primary subtag of a language code ("de-AT" and "de" are both "de"). */
-const primaryLanguage = (language: string): string =>
-  language.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
-
 /**
- * The rate line: the rate with its currency code where the reply's language puts it ("EUR
- * 28.00" in English, "28,00 EUR" in German and Spanish), " / " and the rate unit word. A rate
- * that is not a number keeps the order the server's fields come in: currency, a blank, rate.
+ * The rate line: the rate with its currency code where the reply's language puts it, " / "
+ * and the rate unit word.
  */
-export function rateLine(source: Entry, unit: string, language: string): string {
-  const rate = field(source, 'rate');
-  const [currencyMarkup, rateMarkup] = [richMarkup(field(source, 'currency')), richMarkup(rate)];
-  const after =
-    WRITTEN_NUMBER.test(rate.trim()) && CURRENCY_AFTER_AMOUNT.has(primaryLanguage(language));
-  const amount = after ? `${rateMarkup} ${currencyMarkup}` : `${currencyMarkup} ${rateMarkup}`;
-  return `${amount} / ${richMarkup(unit)}`;
-}
+export const rateLine = (source: Entry, unit: string, language: string): string =>
+  `${amountMarkup(field(source, 'currency'), field(source, 'rate'), language)} / ${richMarkup(unit)}`;
 
 /** The "more" control that opens the entry's menu. */
 export const moreControl = (entry: number): string =>
