@@ -12,6 +12,7 @@ import { whenRemoved } from '../../ui/pageLifetime';
 import { topBar } from '../../ui/topBar';
 import { bindStepMarkers, stepMarkersMarkup, stepPath } from './wizardSteps';
 import './wizard.css';
+import { CHOICE_SHEET_CLASS, keyboardChoices } from '../../ui/choiceSheet';
 
 /** The longest description the field takes. */
 export const DESCRIPTION_MAX = 250;
@@ -36,11 +37,14 @@ function formOf(page: HTMLElement): InfoForm {
 function open(context: ScreenContext): void {
   const { page, app, server, store, router, texts, dialogs } = context;
   const form = formOf(page);
+  const row = page.querySelector<HTMLElement>('.currency-picker')!;
   const picker = app.smartSelect.create({
-    el: page.querySelector<HTMLElement>('.currency-picker')!,
+    el: row,
     openIn: 'sheet',
+    cssClass: CHOICE_SHEET_CLASS,
     closeOnSelect: true,
   });
+  keyboardChoices(picker, () => row.querySelector('#ml-ap-cc')?.textContent ?? '');
   whenRemoved(page, () => picker.destroy());
   const shownCurrency = page.querySelector<HTMLElement>('.currency-picker .item-after')!;
   // The screen's own copy of the project id, which every save sends.

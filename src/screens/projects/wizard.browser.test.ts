@@ -119,6 +119,33 @@ describe('step 1, project information', () => {
     expect(fake.requestsTo('api/saveprojectinitial/')[1]?.field('projectid')).toBe('91');
   });
 
+  it('lets the keyboard move through the currencies and choose one', async () => {
+    const fake = new FakeServer()
+      .answer('api/allcurrency/', currencyReply)
+      .answer('api/projectinfo/', { status: 'DR:ERROR', message: 'No project' });
+    const page = await open(fake, '/add_project_step1/', 'add_project_step1', {
+      [StoreKeys.dr_project_myid]: '',
+      [StoreKeys.dr_project_dmode]: '',
+    });
+    const shown = () => page.querySelector('.currency-picker .item-after')?.textContent;
+    await expect.poll(shown).toBe('EUR, euro');
+    const row = page.querySelector<HTMLElement>('.currency-picker')!;
+    const focusedValue = () => (document.activeElement as HTMLInputElement | null)?.value;
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(focusedValue).toBe('EUR');
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focusedValue()).toBe('GBP');
+    // Moving the choice keeps the sheet open; Space chooses and closes it.
+    expect(document.querySelector('.smart-select-sheet.modal-in')).not.toBeNull();
+    await userEvent.keyboard(' ');
+    await expect.poll(() => document.querySelector('.smart-select-sheet')).toBeNull();
+    expect(page.querySelector<HTMLSelectElement>('#project-currency')!.value).toBe('GBP');
+    expect(shown()).toBe('GBP, pound');
+    expect(document.activeElement).toBe(row);
+  });
+
   it('opens filled in edit mode, shows the project currency and steps by the markers', async () => {
     const fake = new FakeServer()
       .answer('api/allcurrency/', currencyReply)
