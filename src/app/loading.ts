@@ -46,7 +46,8 @@ const loading: Screen = {
         // The menu's loader also applies the menu's variant.
         for (const loader of STARTUP_LOADERS) {
           if (loader === MENU_TEXTS) AppMenuDisp({ app, texts, store });
-          else texts.load(loader, app.el);
+          // Warm-up: the screen that opens next asks for its own texts first.
+          else texts.load(loader, app.el, undefined, { background: true });
         }
         router.navigate(store.get(StoreKeys.dr_into_key) === '1' ? '/' : '/on_board_introslider/');
       },

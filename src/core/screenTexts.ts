@@ -25,9 +25,15 @@ export class ScreenTexts {
 
   /**
    * Posts the set's request; its reply fills whatever of the loader's controls exist in `root`
-   * then, and `onApplied` runs after.
+   * then, and `onApplied` runs after. A set fetched `background` yields to the requests of
+   * what is on screen.
    */
-  load(loader: TextLoader, root: ParentNode, onApplied?: (texts: readonly string[]) => void): void {
+  load(
+    loader: TextLoader,
+    root: ParentNode,
+    onApplied?: (texts: readonly string[]) => void,
+    { background = false }: { readonly background?: boolean } = {},
+  ): void {
     if (!loader.keepsList) this.keptLists.set(loader.name, []);
     const language = this.server.language();
     this.server.post(
@@ -39,7 +45,7 @@ export class ScreenTexts {
         onApplied?.(texts);
       },
       undefined,
-      { keepAs: KeptKeys.texts(language, loader.code) },
+      { keepAs: KeptKeys.texts(language, loader.code), background },
     );
   }
 

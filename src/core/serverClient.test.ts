@@ -95,6 +95,7 @@ interface Sent {
   address: string;
   body: string;
   headers: Record<string, string>;
+  priority: 'low' | undefined;
 }
 
 function client(
@@ -104,7 +105,7 @@ function client(
   const sent: Sent[] = [];
   const busy = { shown: 0, hidden: 0 };
   const transport: Transport = (address, init) => {
-    const request = { address, body: init.body, headers: init.headers };
+    const request = { address, body: init.body, headers: init.headers, priority: init.priority };
     sent.push(request);
     return answer(request);
   };
@@ -142,6 +143,23 @@ describe('ServerClient', () => {
   ])("reads the replies' language from %o as %s", (stored, language) => {
     const { server } = client(stored, () => json('{}'));
     expect(server.replyLanguage()).toBe(language);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ background: true }, 'low'],
+  ] as const)('sends a request with %o at priority %s', async (options, priority) => {
+    const { server, sent } = client({}, () => json('{"status":"DR:SUCCESS"}'));
+    await new Promise<void>((resolve) =>
+      server.post(
+        endpoints.multilang,
+        { 'uniq-code': '', langcode: 'LG' },
+        () => resolve(),
+        undefined,
+        options,
+      ),
+    );
+    expect(sent[0]?.priority).toBe(priority);
   });
 
   it('posts to the base address plus the path unchanged, with the form content type', async () => {

@@ -30,7 +30,13 @@ export interface TransportResponse {
 /** Sends one request and resolves with the reply. */
 export type Transport = (
   address: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: {
+    method: 'POST';
+    headers: Record<string, string>;
+    body: string;
+    /** "low" for a request that nothing on screen waits for. */
+    priority?: 'low';
+  },
 ) => Promise<TransportResponse>;
 
 /** Shown while a request is outstanding. */
@@ -49,6 +55,11 @@ export interface PostOptions<E extends Endpoint> {
    * server cannot be reached.
    */
   readonly keepAs?: string;
+  /**
+   * A request that nothing on screen waits for: the browser may send the others first when
+   * its connections are busy.
+   */
+  readonly background?: boolean;
 }
 
 /**
@@ -161,6 +172,7 @@ export class ServerClient {
       method: 'POST',
       headers: { 'Content-Type': CONTENT_TYPE },
       body: encodeForm(orderFields(endpoint, values, options.variant)),
+      ...(options.background ? { priority: 'low' as const } : {}),
     })
       .then(async (response): Promise<Outcome> => {
         if (!response.ok) {
