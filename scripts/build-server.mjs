@@ -17,6 +17,7 @@ export const SERVER_ENTRIES = [
   'server/src/main.ts',
   'server/src/readThread.ts',
   'server/src/backup.ts',
+  'server/src/verifyRecords.ts',
 ];
 
 /** The sources the last build read, as paths below the root; written last, so its time is the build's. */

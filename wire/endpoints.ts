@@ -374,6 +374,31 @@ export const endpoints = {
       'localeapp',
     ],
   },
+  // The export sheet's closed periods: whether the caller may close one, the periods closed,
+  // and the members a period can be closed for.
+  closedperiods: {
+    path: 'api/closedperiods/',
+    fields: ['username', 'password', 'projectkey', 'uniq-code', 'localeapp'],
+  },
+  // `from` and `to` as the export's (`YYYY-MM-DD`); `member` a user id, or empty for everyone.
+  closeperiod: {
+    path: 'api/closeperiod/',
+    fields: [
+      'username',
+      'password',
+      'projectkey',
+      'from',
+      'to',
+      'member',
+      'uniq-code',
+      'localeapp',
+    ],
+  },
+  // `periodid` from `closedperiods`; `reason` as typed.
+  reopenperiod: {
+    path: 'api/reopenperiod/',
+    fields: ['username', 'password', 'projectkey', 'periodid', 'reason', 'uniq-code', 'localeapp'],
+  },
   // Re-scan of a day; `auto_mode` is always "WRF".
   correctpunch: {
     path: 'api/rescanpunch/',

@@ -10,6 +10,7 @@ import { accountsRoutes } from './features/accounts/routes';
 import { attendanceRoutes } from './features/attendance/routes';
 import { devicesRoutes } from './features/devices/routes';
 import { exportRoutes } from './features/export/routes';
+import { recordsRoutes } from './features/records/routes';
 import { mailboxRoutes } from './features/mailbox/routes';
 import { detailsRoutes } from './features/details/routes';
 import { profileRoutes } from './features/profile/routes';
@@ -113,6 +114,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(worklogRoutes);
   await app.register(detailsRoutes);
   await app.register(exportRoutes);
+  await app.register(recordsRoutes);
   await app.register(wizardRoutes);
   await app.register(mailboxRoutes);
   await app.register(reminderRoutes);

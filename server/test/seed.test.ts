@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../wire/endpoints';
 import { hashPassword } from '../src/auth/passwords';
 import { seedDemo } from '../src/seed/seed';
+import { verifyChains } from '../src/features/records/verify';
 import { createPerson } from './fixtures';
 import { testServer, type TestServer } from './harness';
 
@@ -130,6 +131,28 @@ describe('seedDemo', () => {
       expect(row.in_method).toBe('code');
       expect(row.status).toBe(row.work_date === '2026-12-22' ? 'pending' : 'accepted');
     }
+  });
+
+  it("keeps its punches, approvals and members in each project's history, whose chain holds", async () => {
+    await seedDemo(server.db, hostTimeZone(), NOW);
+    const reports = await verifyChains(server.db);
+    expect(reports.map((report) => [report.projectName, report.fault])).toEqual([
+      ['Harbour office fit-out', undefined],
+      ['Riverside workshop', undefined],
+    ]);
+    const kinds = await server.db
+      .selectFrom('record_history')
+      .select(['kind', (eb) => eb.fn.countAll<number>().as('rows')])
+      .groupBy('kind')
+      .orderBy('kind')
+      .execute();
+    // Each demo punch pair, each accepted pair and each member of both projects.
+    const punches = await server.db.selectFrom('attendance').select('status').execute();
+    expect(kinds.map(({ kind, rows }) => [kind, Number(rows)])).toEqual([
+      ['approval', punches.filter((punch) => punch.status === 'accepted').length],
+      ['membership', 9],
+      ['punch', punches.length],
+    ]);
   });
 
   it('leaves a database with people of its own alone', async () => {

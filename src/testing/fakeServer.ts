@@ -15,10 +15,7 @@ export interface FakeFile {
 
 /** `fail`: no connection reaches the server; `httpStatus`: it answers with that error status. */
 type FakeAnswer =
-  | Record<string, unknown>
-  | { readonly fail: true }
-  | { readonly httpStatus: number }
-  | FakeFile;
+  Record<string, unknown> | { readonly fail: true } | { readonly httpStatus: number } | FakeFile;
 
 export type FakeReply = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 

@@ -9,6 +9,7 @@ import { attendanceMigrations } from '../features/attendance/migrations';
 import { mailboxMigrations } from '../features/mailbox/migrations';
 import { profileMigrations } from '../features/profile/migrations';
 import { projectsMigrations } from '../features/projects/migrations';
+import { recordsMigrations } from '../features/records/migrations';
 import { remindersMigrations } from '../features/reminders/migrations';
 import { wizardMigrations } from '../features/wizard/migrations';
 import { worklogMigrations } from '../features/worklog/migrations';
@@ -35,6 +36,7 @@ export function migrations(timeZone: string): Readonly<Record<string, Migration>
     ...mailboxMigrations,
     ...scaleMigrations,
     ...remindersMigrations,
+    ...recordsMigrations,
   };
 }
 
@@ -120,15 +122,25 @@ export async function openCountersDatabase(
   return counters;
 }
 
+function migratorOf(db: Kysely<Database>, timeZone: string): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve({ ...migrations(timeZone) }) },
+  });
+}
+
+/** Whether every schema change has been applied (read only: nothing is changed). */
+export async function isUpToDate(db: Kysely<Database>): Promise<boolean> {
+  const known = await migratorOf(db, hostTimeZone()).getMigrations();
+  return known.every((migration) => migration.executedAt !== undefined);
+}
+
 /** Applies the schema changes not yet applied; `timeZone` as for `migrations`. */
 export async function migrateToLatest(
   db: Kysely<Database>,
   timeZone: string = hostTimeZone(),
 ): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: () => Promise.resolve({ ...migrations(timeZone) }) },
-  });
+  const migrator = migratorOf(db, timeZone);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -310,6 +310,80 @@ export interface RemindersSentTable {
   sent_at: string;
 }
 
+// Records: the append-only history of changes, each project's chain head, closed periods.
+
+/** What a history row is about. */
+export type ChangeKind =
+  | 'punch'
+  | 'correction'
+  | 'approval'
+  | 'rejection'
+  | 'claim'
+  | 'membership'
+  | 'period_close'
+  | 'period_reopen';
+
+/**
+ * One change, kept for good: the database refuses to update or delete it. `hash` is the
+ * SHA-256 of its content and of `prev_hash`, the hash of the project's row before it.
+ */
+export interface RecordHistoryTable {
+  id: Generated<number>;
+  /** No foreign keys: the row outlives the project, the people and the records it names. */
+  project_id: number;
+  /** 1, 2, 3, … within the project: the row's place in the project's chain. */
+  seq: number;
+  /** The instant of the change, ISO UTC. */
+  at: string;
+  actor_id: number | null;
+  /** The actor's name when the change was made. */
+  actor_name: string;
+  /** The device id of the sign-in the change came through; "" for a mailed link. */
+  device_id: string;
+  kind: ChangeKind;
+  /** The id of the record changed: an attendance record, a claim, a member's user, a period. */
+  record_id: number | null;
+  /** The work day the change is about, `YYYY-MM-DD`; null for memberships. */
+  work_date: string | null;
+  /** Who or what the change is about, as named then (a member's name, a claim number). */
+  about: string;
+  /** The changed values before and after, as JSON objects; "" where there was nothing. */
+  before: string;
+  after: string;
+  /** Why, where the change asks for a reason (reopening a period); else "". */
+  reason: string;
+  prev_hash: string;
+  hash: string;
+}
+
+/** The last row of each project's chain: the next row takes its place after it. */
+export interface RecordHeadsTable {
+  project_id: number;
+  seq: number;
+  hash: string;
+}
+
+/** A period of a project closed for changes, for every member or for one. */
+export interface ClosedPeriodsTable {
+  id: Generated<number>;
+  project_id: number;
+  /** Null when the period is closed for every member. */
+  member_id: number | null;
+  member_name: string;
+  /** The first and the last closed day, `YYYY-MM-DD`. */
+  from_date: string;
+  to_date: string;
+  closed_by: number;
+  closed_by_name: string;
+  closed_at: string;
+  /** The zone it was closed in, in which its closing day is named. */
+  time_zone: string;
+  /** Set once the period is reopened; it then closes nothing. */
+  reopened_at: string | null;
+  reopened_by: number | null;
+  reopen_reason: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   auth_keys: AuthKeysTable;
@@ -339,6 +413,10 @@ export interface Database {
   // reminders
   push_subscriptions: PushSubscriptionsTable;
   reminders_sent: RemindersSentTable;
+  // records
+  record_history: RecordHistoryTable;
+  record_heads: RecordHeadsTable;
+  closed_periods: ClosedPeriodsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -346,3 +424,5 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type Project = Selectable<ProjectsTable>;
 export type Attendance = Selectable<AttendanceTable>;
+export type HistoryRow = Selectable<RecordHistoryTable>;
+export type ClosedPeriod = Selectable<ClosedPeriodsTable>;

@@ -22,6 +22,8 @@ export type Body = Readonly<Record<string, unknown>>;
 /** A signed-in request: the caller, the form, and the language it is answered in. */
 export interface SignedIn {
   readonly user: User;
+  /** The hash of the sign-in key the request came with, by which its device is found. */
+  readonly keyHash: string;
   readonly body: Body;
   readonly lang: LanguageCode;
 }
@@ -133,7 +135,8 @@ export function signedIn(
     const lang = languageOfRequest(request);
     const user = await callerOf(request, app);
     if (!user) return refused(lang);
-    return handler({ user, body, lang }, request, reply);
+    const keyHash = keyCheckOf(request, app)?.keyHash ?? '';
+    return handler({ user, keyHash, body, lang }, request, reply);
   };
 }
 

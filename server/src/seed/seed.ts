@@ -1,6 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
-import type { Database, Role } from '../db/schema';
+import type { AttendanceTable, Database, Role } from '../db/schema';
+import type { Actor } from '../features/records/actor';
+import { recordChange } from '../features/records/history';
+import { recordingMemberships } from '../features/records/memberships';
 import { MEDIA_PREFIX } from '../features/accounts/media';
 import { dayOf } from '../features/attendance/punchTexts';
 import { daysBefore } from '../time';
@@ -205,19 +208,27 @@ async function insertProjects(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('project_members')
-      .values([
-        { project_id: id, user_id: ids.lead, role: 'TL', rate: project.rate, created_at: created },
-        ...project.roles.map(([key, role, rate]) => ({
-          project_id: id,
-          user_id: ids[key],
-          role,
-          rate,
-          created_at: created,
-        })),
-      ])
-      .execute();
+    await recordingMemberships(trx, demoActor(ids, 'lead'), id, new Date(created), () =>
+      trx
+        .insertInto('project_members')
+        .values([
+          {
+            project_id: id,
+            user_id: ids.lead,
+            role: 'TL',
+            rate: project.rate,
+            created_at: created,
+          },
+          ...project.roles.map(([key, role, rate]) => ({
+            project_id: id,
+            user_id: ids[key],
+            role,
+            rate,
+            created_at: created,
+          })),
+        ])
+        .execute(),
+    );
     projectIds.push(id);
   }
   return projectIds;
@@ -259,7 +270,78 @@ async function insertHistory(
       };
     }),
   );
-  await trx.insertInto('attendance').values(rows).execute();
+  const inserted = await trx.insertInto('attendance').values(rows).returning('id').execute();
+  // A project without a client has its days accepted by its lead.
+  const approvers = new Map(
+    projectIds.map((id, index): [number, DemoKey] => [
+      id,
+      PROJECTS[index]?.roles.some(([, role]) => role === 'CL') ? 'client' : 'lead',
+    ]),
+  );
+  await recordDemoHistory(trx, ids, rows, inserted, { approvers, now: at.now });
+}
+
+/** The demo team's people as actors of the demo's history; the seed signs in on no device. */
+function demoActor(ids: Record<DemoKey, number>, key: DemoKey): Actor {
+  const person = TEAM.find((member) => member.key === key)!;
+  return { id: ids[key], name: `${person.firstName} ${person.lastName}`, deviceId: SEED_DEVICE };
+}
+
+/** The device id the demo's history names: the seed, not a phone. */
+const SEED_DEVICE = 'demo-seed';
+
+/**
+ * The demo's punches and the client's approvals in the projects' history, as the server keeps
+ * them for every punch it records, so that the demo's records hold up like any others.
+ */
+async function recordDemoHistory(
+  trx: Kysely<Database>,
+  ids: Record<DemoKey, number>,
+  rows: readonly Insertable<AttendanceTable>[],
+  inserted: readonly { readonly id: number }[],
+  history: { readonly approvers: ReadonlyMap<number, DemoKey>; readonly now: Date },
+): Promise<void> {
+  const { now } = history;
+  const byUser = new Map(TEAM.map((person) => [ids[person.key], person.key]));
+  for (const [index, row] of rows.entries()) {
+    const recordId = inserted[index]!.id;
+    const member = demoActor(ids, byUser.get(row.user_id)!);
+    const change = {
+      projectId: row.project_id,
+      recordId,
+      workDate: row.work_date,
+      about: member.name,
+    };
+    await recordChange(
+      trx,
+      member,
+      {
+        ...change,
+        kind: 'punch',
+        after: {
+          check_in_at: row.check_in_at,
+          check_out_at: row.check_out_at ?? null,
+          in_method: row.in_method,
+          out_method: row.out_method ?? null,
+          description: row.description,
+        },
+      },
+      now,
+    );
+    if (row.status === 'accepted') {
+      await recordChange(
+        trx,
+        demoActor(ids, history.approvers.get(row.project_id) ?? 'lead'),
+        {
+          ...change,
+          kind: 'approval',
+          before: { status: 'pending' },
+          after: { status: 'accepted' },
+        },
+        now,
+      );
+    }
+  }
 }
 
 /**

@@ -39,6 +39,14 @@ describe('exportFields', () => {
       { format: 'pdf', detail: 'punches' },
       { from: '2026-11-01', to: '2026-11-30', format: 'pdf', detail: 'days' },
     ],
+    [
+      { detail: 'changes' },
+      { from: '2026-11-01', to: '2026-11-30', format: 'csv', detail: 'changes' },
+    ],
+    [
+      { format: 'pdf', detail: 'changes' },
+      { from: '2026-11-01', to: '2026-11-30', format: 'pdf', detail: 'days' },
+    ],
   ] as const)('sends %j as %j', (choices, fields) => {
     expect(exportFields(chosen(choices), today)).toEqual(fields);
   });

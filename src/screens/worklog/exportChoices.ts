@@ -1,7 +1,7 @@
 /** The periods the export sheet offers. */
 export type RangeChoice = 'thisMonth' | 'lastMonth' | 'dates';
 export type FormatChoice = 'csv' | 'pdf';
-export type DetailChoice = 'days' | 'punches' | 'claims';
+export type DetailChoice = 'days' | 'punches' | 'claims' | 'changes';
 
 /** What the person chose in the export sheet. */
 export interface ExportChoices {

@@ -16,6 +16,7 @@ import {
   type RangeChoice,
 } from './exportChoices';
 import { textAt } from './worklogCards';
+import { attachPeriodClosing, closingMarkup, WLC } from './periodClosing';
 
 /** Texts of the `WL` set that label the export button and its sheet. */
 const WLX = {
@@ -118,11 +119,13 @@ function sheetMarkup(t: (index: number) => string, today: Date): string {
             ['days', t(WLX.days)],
             ['punches', t(WLX.punches)],
             ['claims', t(WLX.claims)],
+            ['changes', t(WLC.changes)],
           ],
           'days',
         )}
       </div>
       <button type="submit" class="button button-fill button-large wl-export-go">${richMarkup(t(WLX.go))}</button>
+      ${closingMarkup(t)}
     </form></div></div>
   </div>`;
 }
@@ -143,7 +146,7 @@ function choicesOf(form: HTMLFormElement): ExportChoices {
     from: value('from'),
     to: value('to'),
     format: oneOf<FormatChoice>(value('format'), ['csv', 'pdf']),
-    detail: oneOf<DetailChoice>(value('detail'), ['days', 'punches', 'claims']),
+    detail: oneOf<DetailChoice>(value('detail'), ['days', 'punches', 'claims', 'changes']),
   };
 }
 
@@ -176,6 +179,28 @@ export function openExportSheet(
   const element = sheet.el as HTMLElement;
   const form = element.querySelector<HTMLFormElement>('.wl-export-form')!;
   form.addEventListener('change', () => followChoices(form));
+  const changesOption = form.querySelector<HTMLInputElement>(
+    'input[name="detail"][value="changes"]',
+  )!;
+  const showChanges = (shown: boolean): void => {
+    changesOption.closest('label')!.hidden = !shown;
+    if (!shown && changesOption.checked) {
+      form.querySelector<HTMLInputElement>('input[name="detail"][value="days"]')!.checked = true;
+    }
+  };
+  showChanges(false);
+  attachPeriodClosing(
+    context,
+    element,
+    {
+      t: (index) => textAt(texts, index),
+      period: () => {
+        const { from, to } = exportFields(choicesOf(form), today);
+        return { from, to };
+      },
+    },
+    showChanges,
+  );
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     server.postForFile(

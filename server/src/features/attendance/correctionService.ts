@@ -15,6 +15,10 @@ import {
 import { instantText, readPair } from '../../zone';
 import { ownPunch, rewritePunch } from './repository';
 import { say, type Message } from '../../i18n';
+import { writeTransaction } from '../../db/writes';
+import type { Actor } from '../records/actor';
+import { checkOpen } from '../records/closedPeriods';
+import { recordChange } from '../records/history';
 
 /** How a correction is sent: with a scanned code, or saved without one. */
 export type CorrectionMode = 'AUTO' | 'MANUAL';
@@ -42,6 +46,32 @@ export async function punchToCorrect(
   if (!punch) return refused(CorrectionMessages.notOwnPunch);
   if (punch.check_out_at === null) return refused(CorrectionMessages.stillOpen);
   return { ok: true, value: punch };
+}
+
+/** The values of a record that a correction changes, as its history row keeps them. */
+function correctedValues(
+  punch: Pick<
+    Attendance,
+    | 'check_in_at'
+    | 'check_out_at'
+    | 'description'
+    | 'in_method'
+    | 'out_method'
+    | 'in_device_id'
+    | 'out_device_id'
+    | 'status'
+  >,
+): Record<string, string | number | null> {
+  return {
+    check_in_at: punch.check_in_at,
+    check_out_at: punch.check_out_at,
+    description: punch.description,
+    in_method: punch.in_method,
+    out_method: punch.out_method,
+    in_device_id: punch.in_device_id,
+    out_device_id: punch.out_device_id,
+    status: punch.status,
+  };
 }
 
 /** A stored instant's time in the zone as the wheels of the time pickers hold it. */
@@ -86,6 +116,8 @@ export interface Correction {
   readonly projectKey: string;
   readonly attendanceKey: string;
   readonly userId: number;
+  /** Who corrects, kept in the history with the correction. */
+  readonly actor: Actor;
   readonly mode: CorrectionMode;
   /** The scanned text; only read in scan mode. */
   readonly code: string;
@@ -100,12 +132,21 @@ export interface Correction {
 }
 
 /**
- * Corrects the times and the description of the caller's own closed record. The check-in
- * keeps its day and the check-out its own (so a punch over midnight stays one); a check-out
- * before its check-in is refused. A correction with a code counts as punched at that device
- * or client, one without a code as saved; either way the record waits for approval again.
+ * Corrects the times and the description of the caller's own closed record, in one write
+ * transaction with the code it spends and its history row. The check-in keeps its day and the
+ * check-out its own (so a punch over midnight stays one); a check-out before its check-in, and
+ * a record of a closed period, are refused. A correction with a code counts as punched at that
+ * device or client, one without a code as saved; either way the record waits for approval again.
  */
-export async function correctPunch(
+export function correctPunch(
+  db: Kysely<Database>,
+  secret: string,
+  request: Correction,
+): Promise<Outcome<Said>> {
+  return writeTransaction(db, (trx) => correctIn(trx, secret, request));
+}
+
+async function correctIn(
   db: Kysely<Database>,
   secret: string,
   request: Correction,
@@ -113,6 +154,8 @@ export async function correctPunch(
   const found = await punchToCorrect(db, request);
   if (!found.ok) return found;
   const punch = found.value;
+  const open = await checkOpen(db, punch.project_id, punch.user_id, [punch.work_date]);
+  if (!open.ok) return open;
   const shown = { date: formatPunchDate(punch.work_date) };
   if (parsePunchDate(request.date) !== punch.work_date) {
     return refused(CorrectionMessages.dateChanged, shown);
@@ -148,14 +191,39 @@ export async function correctPunch(
     }
     deviceId = issuer.value.issuerId;
   }
-  const rewritten = await rewritePunch(db, punch.id, {
+  const method = deviceId === null ? 'saved' : 'code';
+  const corrected = {
     checkInAt: instantText(pair.checkIn),
     checkOutAt: instantText(pair.checkOut),
     timeZone: zone,
     description: description.value,
-    method: deviceId === null ? 'saved' : 'code',
+    method,
     deviceId,
-  });
+  } as const;
+  const rewritten = await rewritePunch(db, punch.id, corrected);
   if (!rewritten) return refused(CorrectionMessages.stillOpen);
+  await recordChange(
+    db,
+    request.actor,
+    {
+      projectId: punch.project_id,
+      kind: 'correction',
+      recordId: punch.id,
+      workDate: punch.work_date,
+      about: request.actor.name,
+      before: correctedValues(punch),
+      after: correctedValues({
+        check_in_at: corrected.checkInAt,
+        check_out_at: corrected.checkOutAt,
+        description: corrected.description,
+        in_method: method,
+        out_method: method,
+        in_device_id: deviceId,
+        out_device_id: deviceId,
+        status: 'pending',
+      }),
+    },
+    request.now,
+  );
   return { ok: true, value: { message: CorrectionMessages.corrected, values: shown } };
 }

@@ -7,6 +7,7 @@ import type { Database } from '../../db/schema';
 import { PunchMessages } from './messages';
 import { answerOf, rememberAnswer } from './repository';
 import type { SentLater } from './sentLater';
+import { actorOf, type Actor } from '../records/actor';
 import {
   inPunchTransaction,
   punchAccess,
@@ -67,6 +68,7 @@ function punchRequest<Request extends PunchRequest>(
     punch: {
       readonly userId: number;
       readonly projectId: number;
+      readonly actor: Actor;
       readonly mode: PunchMode;
       readonly sentLater?: SentLater;
     },
@@ -85,7 +87,8 @@ function punchRequest<Request extends PunchRequest>(
         if (!mode) return fail(say(lang, PunchMessages.badMode));
         if (!request.sentLater.ok) return fail(tell(lang, request.sentLater.said));
         const sentLater = request.sentLater.value;
-        const punch = { userId: user.id, projectId: access.value.project.id, mode };
+        const actor = await actorOf(trx, user, request.caller.keyHash);
+        const punch = { userId: user.id, projectId: access.value.project.id, actor, mode };
         const context = { db: trx, secret, timeZone };
         if (!sentLater) return punchReply(lang, await record(context, request, punch));
         // A punch kept on the phone may arrive twice (its reply lost): the first answer holds.

@@ -18,6 +18,9 @@ import { spendCode, type ScannedCode } from './codeUses';
 import { serverScanMoment, tooOldToSend, vouchedMoment, type SentLater } from './sentLater';
 import { closeOpenPunch, holdsUnlockedRole, insertCheckIn, openPunch } from './repository';
 import { writeTransaction } from '../../db/writes';
+import type { Actor } from '../records/actor';
+import { closedRefusal, closingOf } from '../records/closedPeriods';
+import { recordChange } from '../records/history';
 
 /** The roles that check in and out of a project. */
 export const PUNCH_ROLES: readonly Role[] = ['TM', 'TL', 'PA'];
@@ -80,6 +83,8 @@ export async function punchState(
 interface Punch {
   readonly projectId: number;
   readonly userId: number;
+  /** Who punches, kept in the history with the punch. */
+  readonly actor: Actor;
   readonly mode: PunchMode;
   /**
    * The instants the punch may mean: one for a scanned code (now), two for a typed time in
@@ -155,31 +160,53 @@ async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome
   if (!chosen.ok) return chosen;
   const at = instantText(chosen.value);
   const moment = momentTexts(at, punch.timeZone);
+  const change = {
+    projectId: punch.projectId,
+    kind: 'punch',
+    about: punch.actor.name,
+  } as const;
+  const sentLaterAt = punch.sentLaterAt?.toISOString() ?? null;
   if (punch.mode === 'IN') {
+    const workDate = dayOf(at, punch.timeZone);
+    const closing = await closingOf(trx, punch.projectId, punch.userId, workDate);
+    if (closing) return closedRefusal(closing);
     const inserted = await insertCheckIn(trx, {
       projectId: punch.projectId,
       userId: punch.userId,
-      workDate: dayOf(at, punch.timeZone),
+      workDate,
       checkInAt: at,
       timeZone: punch.timeZone,
       description: punch.description,
       method: punch.method,
       deviceId: punch.deviceId,
       createdAt: punch.now.toISOString(),
-      sentLaterAt: punch.sentLaterAt?.toISOString() ?? null,
+      sentLaterAt,
     });
-    if (!inserted) {
+    if (inserted === undefined) {
       const open = await openPunch(trx, punch.projectId, punch.userId);
       return open
         ? refused(PunchMessages.alreadyCheckedIn, checkInTexts(open, punch.timeZone))
         : refused(PunchMessages.alreadyCheckedIn);
     }
+    const after = {
+      check_in_at: at,
+      in_method: punch.method,
+      in_device_id: punch.deviceId,
+      description: punch.description,
+      in_sent_later_at: sentLaterAt,
+    };
+    await recordChange(
+      trx,
+      punch.actor,
+      { ...change, recordId: inserted, workDate, after },
+      punch.now,
+    );
   } else {
     const closed = await closeOpenPunch(trx, punch.projectId, punch.userId, {
       at,
       method: punch.method,
       deviceId: punch.deviceId,
-      sentLaterAt: punch.sentLaterAt?.toISOString() ?? null,
+      sentLaterAt,
     });
     if (!closed) {
       return refused(
@@ -191,6 +218,26 @@ async function recordPunch(trx: Kysely<Database>, punch: Punch): Promise<Outcome
         refused(PunchMessages.checkOutBeforeCheckIn, checkInTexts(closed, punch.timeZone)),
       );
     }
+    const closing = await closingOf(trx, punch.projectId, punch.userId, closed.work_date);
+    if (closing) throw new Undone(closedRefusal(closing));
+    const after = {
+      check_out_at: at,
+      out_method: punch.method,
+      out_device_id: punch.deviceId,
+      out_sent_later_at: sentLaterAt,
+    };
+    await recordChange(
+      trx,
+      punch.actor,
+      {
+        ...change,
+        recordId: closed.id,
+        workDate: closed.work_date,
+        before: { check_out_at: null },
+        after,
+      },
+      punch.now,
+    );
   }
   if (punch.code && !(await spendCode(trx, punch.code, punch.userId, punch.mode, punch.now))) {
     throw new Undone(refused(PunchMessages.codeUsed));
@@ -288,6 +335,7 @@ export async function punchByCode(
   request: {
     readonly projectId: number;
     readonly userId: number;
+    readonly actor: Actor;
     readonly mode: PunchMode;
     readonly code: string;
     readonly description: string;
@@ -308,6 +356,7 @@ export async function punchByCode(
   return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
+    actor: request.actor,
     mode: request.mode,
     at: [vouched.value],
     timeZone: request.timeZone,
@@ -344,6 +393,7 @@ export async function savePunch(
   request: {
     readonly projectId: number;
     readonly userId: number;
+    readonly actor: Actor;
     readonly mode: PunchMode;
     readonly time: string;
     readonly date: string;
@@ -373,6 +423,7 @@ export async function savePunch(
   return recordPunch(trx, {
     projectId: request.projectId,
     userId: request.userId,
+    actor: request.actor,
     mode: request.mode,
     at,
     timeZone: request.timeZone,

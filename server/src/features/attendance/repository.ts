@@ -81,9 +81,12 @@ const insertOpenRecord = compiledOnce(
 
 /**
  * Inserts a check-in unless the member has an open one in the project already (the unique
- * index of open check-ins); false then, rather than a failed insert.
+ * index of open check-ins): the new record's id, or undefined then rather than a failed insert.
  */
-export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Promise<boolean> {
+export async function insertCheckIn(
+  db: Kysely<Database>,
+  checkIn: CheckIn,
+): Promise<number | undefined> {
   const inserted = await insertOpenRecord(
     db,
     checkIn.projectId,
@@ -97,7 +100,7 @@ export async function insertCheckIn(db: Kysely<Database>, checkIn: CheckIn): Pro
     checkIn.createdAt,
     checkIn.sentLaterAt,
   );
-  return inserted.length === 1;
+  return inserted[0]?.id;
 }
 
 /**
@@ -114,7 +117,7 @@ export async function closeOpenPunch(
     deviceId: number | null;
     sentLaterAt: string | null;
   },
-): Promise<Pick<Attendance, 'id' | 'check_in_at'> | undefined> {
+): Promise<Pick<Attendance, 'id' | 'check_in_at' | 'work_date'> | undefined> {
   const [closed] = await closeOpenRecord(
     db,
     projectId,
@@ -151,7 +154,7 @@ const closeOpenRecord = compiledOnce(
       .where('project_id', '=', projectId)
       .where('user_id', '=', userId)
       .where('check_out_at', 'is', null)
-      .returning(['id', 'check_in_at']),
+      .returning(['id', 'check_in_at', 'work_date']),
 );
 
 /** True when the user holds one of the roles in the live project and is not locked. */

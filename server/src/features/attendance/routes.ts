@@ -1,3 +1,4 @@
+import { actorOf } from '../records/actor';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import type { Endpoint } from '../../../../wire/endpoint';
@@ -121,13 +122,14 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.editpunchprocess),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const mode = correctionModeOf(text(body, 'mode'));
       if (!mode) return fail(say(lang, CorrectionMessages.badMode));
       const outcome = await correctPunch(app.db, app.settings.secret, {
         projectKey: text(body, 'projectkey'),
         attendanceKey: text(body, 'attid'),
         userId: user.id,
+        actor: await actorOf(app.db, user, keyHash),
         mode,
         code: text(body, 'readerkey'),
         inTime: text(body, 'manual_intime'),

@@ -1,3 +1,5 @@
+import type { Actor } from '../records/actor';
+import { recordingMemberships } from '../records/memberships';
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { requireRole } from '../../auth/access';
@@ -166,6 +168,8 @@ export async function moveDevice(
   db: Kysely<Database>,
   request: {
     readonly owner: User;
+    /** The owner as a person who changes the project's members, with the sign-in used. */
+    readonly actor: Actor;
     readonly deviceKey: string;
     readonly projectKey: string;
     readonly change: 'add' | 'remove';
@@ -179,15 +183,19 @@ export async function moveDevice(
   if (!access) return refused(DeviceMessages.onlyLead);
   const values = { code: device.email, project: access.project.name };
   const projectId = access.project.id;
-  if (request.change === 'add') {
-    if (await isOnProject(db, projectId, device.id)) {
-      return refused(DeviceMessages.alreadyOnProject, values);
-    }
-    await addToProject(db, projectId, device.id, request.now.toISOString());
-    return { ok: true, value: { message: DeviceMessages.added, values } };
-  }
-  if (!(await removeFromProject(db, projectId, device.id))) {
-    return refused(DeviceMessages.notOnProject, values);
-  }
-  return { ok: true, value: { message: DeviceMessages.removed, values } };
+  return writeTransaction(db, (trx) =>
+    recordingMemberships(trx, request.actor, projectId, request.now, async () => {
+      if (request.change === 'add') {
+        if (await isOnProject(trx, projectId, device.id)) {
+          return refused(DeviceMessages.alreadyOnProject, values);
+        }
+        await addToProject(trx, projectId, device.id, request.now.toISOString());
+        return { ok: true, value: { message: DeviceMessages.added, values } };
+      }
+      if (!(await removeFromProject(trx, projectId, device.id))) {
+        return refused(DeviceMessages.notOnProject, values);
+      }
+      return { ok: true, value: { message: DeviceMessages.removed, values } };
+    }),
+  );
 }

@@ -1,3 +1,4 @@
+import { actorOf } from '../records/actor';
 import type { FastifyInstance } from 'fastify';
 import type { Endpoint } from '../../../../wire/endpoint';
 import { endpoints } from '../../../../wire/endpoints';
@@ -112,11 +113,12 @@ export async function devicesRoutes(app: FastifyInstance): Promise<void> {
   const moveRoute = (endpoint: Endpoint, change: 'add' | 'remove') =>
     app.post(
       apiRoute(endpoint),
-      signedIn(app, async ({ user, body, lang }) =>
+      signedIn(app, async ({ user, keyHash, body, lang }) =>
         saidReply(
           lang,
           await moveDevice(app.db, {
             owner: user,
+            actor: await actorOf(app.db, user, keyHash),
             deviceKey: text(body, 'deviceid'),
             projectKey: text(body, 'projectid'),
             change,

@@ -50,7 +50,10 @@ const CLAIM_COLUMNS = [
   ExportTexts.claimDescription,
 ];
 
-function header(lang: string, detail: ExportDetail, withRates: boolean): string[] {
+/** The kinds of rows a timesheet's spreadsheet lists; the changes have a writer of their own. */
+export type RowDetail = Exclude<ExportDetail, 'changes'>;
+
+function header(lang: string, detail: RowDetail, withRates: boolean): string[] {
   const t = ExportTexts;
   if (detail === 'claims') return CLAIM_COLUMNS.map((text) => say(lang, text));
   const columns =
@@ -63,20 +66,21 @@ function header(lang: string, detail: ExportDetail, withRates: boolean): string[
 }
 
 /**
- * The spreadsheet (RFC 4180, UTF-8 with a byte-order mark, CRLF): a header row in the
- * caller's language, one row per day, pair or claim, and last the totals: one row, or for
- * claims one per currency.
+ * The spreadsheet (RFC 4180, UTF-8 with a byte-order mark, CRLF): a line for each closed
+ * period its days fall in ("Closed on … by …"), a header row in the caller's language, one row
+ * per day, pair or claim, and last the totals: one row, or for claims one per currency.
  */
 export function csvWriter(
   sink: Sink,
   options: {
     readonly project: Project;
-    readonly detail: ExportDetail;
+    readonly detail: RowDetail;
     readonly withRates: boolean;
     readonly lang: string;
+    readonly closings: readonly string[];
   },
 ): TimesheetWriter {
-  const { project, detail, withRates, lang } = options;
+  const { project, detail, withRates, lang, closings } = options;
   const style = csvStyleOf(lang);
   const number = (text: string): string => csvNumber(text, style);
   let member: MemberHead = { name: '', role: null, rate: undefined };
@@ -96,7 +100,12 @@ export function csvWriter(
   const write = (records: readonly string[][]) => sink.write(records.map(record).join(''));
 
   return {
-    start: () => sink.write(BOM + record(header(lang, detail, withRates))),
+    start: () =>
+      sink.write(
+        BOM +
+          closings.map((line) => record([line])).join('') +
+          record(header(lang, detail, withRates)),
+      ),
     member: async (head) => {
       member = head;
     },

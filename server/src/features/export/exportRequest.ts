@@ -14,7 +14,7 @@ export interface ExportChoice {
 }
 
 const FORMATS: readonly ExportFormat[] = ['csv', 'pdf'];
-const DETAILS: readonly ExportDetail[] = ['days', 'punches', 'claims'];
+const DETAILS: readonly ExportDetail[] = ['days', 'punches', 'claims', 'changes'];
 
 /** The period, the format and the kind of rows of an export request. */
 export function parseExportChoice(body: Readonly<Record<string, unknown>>): Outcome<ExportChoice> {
@@ -30,9 +30,11 @@ export function parseExportChoice(body: Readonly<Record<string, unknown>>): Outc
 /**
  * What each member's section of the file lists. A spreadsheet holds one kind of rows. The
  * printable timesheet lists the member's work (days, or pairs when asked for) and then the
- * member's claims, whatever else was asked.
+ * member's claims, whatever else was asked. The changes are no member's section: they are
+ * the project's history (`writeChanges`).
  */
 export function sectionsOf(format: ExportFormat, detail: ExportDetail): Sections {
   if (format === 'pdf') return { work: detail === 'punches' ? 'punches' : 'days', claims: true };
+  if (detail === 'changes') return { work: undefined, claims: false };
   return detail === 'claims' ? { work: undefined, claims: true } : { work: detail, claims: false };
 }

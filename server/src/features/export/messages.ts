@@ -1,3 +1,4 @@
+import type { ChangeKind } from '../../db/schema';
 import type { Message } from '../../i18n';
 
 /** Refusals of the work log export. */
@@ -26,6 +27,11 @@ export const ExportMessages = {
     en: 'The server is busy with other printable timesheets. Please try again in a moment.',
     de: 'Der Server erstellt gerade andere druckbare Stundenzettel. Bitte versuchen Sie es gleich noch einmal.',
     es: 'El servidor está ocupado con otras hojas de horas imprimibles. Inténtelo de nuevo en un momento.',
+  },
+  changesNotForMembers: {
+    en: "Only the project's team lead, project admins and clients can export its changes.",
+    de: 'Nur der Teamleiter, die Projektadministratoren und die Kunden des Projekts können seine Änderungen exportieren.',
+    es: 'Solo el jefe de equipo, los administradores y los clientes del proyecto pueden exportar sus cambios.',
   },
   badDetail: {
     en: 'This kind of rows is not known. Choose one row per day, per check-in or per expense claim.',
@@ -84,4 +90,30 @@ export const ExportTexts = {
   claims: { en: 'Expense claims', de: 'Spesenabrechnungen', es: 'Reclamaciones de gastos' },
   memberClaims: { en: 'Claims of {name}', de: 'Spesen von {name}', es: 'Gastos de {name}' },
   projectClaims: { en: 'Claims total', de: 'Spesen gesamt', es: 'Total de gastos' },
+  /** Marks a corrected pair, or a day with one, on the printable timesheet. */
+  corrected: { en: 'corrected', de: 'korrigiert', es: 'corregido' },
+  /** The chain's last row on the summary page, so that a print can be checked later. */
+  chainHead: {
+    en: 'Records: {rows} changes kept, last hash {hash}',
+    de: 'Aufzeichnungen: {rows} Änderungen gespeichert, letzter Hash {hash}',
+    es: 'Registros: {rows} cambios guardados, último hash {hash}',
+  },
+  when: { en: 'When', de: 'Wann', es: 'Cuándo' },
+  who: { en: 'Who', de: 'Wer', es: 'Quién' },
+  what: { en: 'What', de: 'Was', es: 'Qué' },
+  before: { en: 'Before', de: 'Vorher', es: 'Antes' },
+  after: { en: 'After', de: 'Nachher', es: 'Después' },
+  reason: { en: 'reason', de: 'Grund', es: 'motivo' },
 } satisfies Record<string, Message>;
+
+/** What each kind of change is called in the export of changes. */
+export const ChangeKindTexts = {
+  punch: { en: 'Punch', de: 'Stempelung', es: 'Fichaje' },
+  correction: { en: 'Correction', de: 'Korrektur', es: 'Corrección' },
+  approval: { en: 'Approval', de: 'Akzeptanz', es: 'Aprobación' },
+  rejection: { en: 'Rejection', de: 'Ablehnung', es: 'Rechazo' },
+  claim: { en: 'Expense claim', de: 'Spesenabrechnung', es: 'Reclamación de gastos' },
+  membership: { en: 'Membership', de: 'Mitgliedschaft', es: 'Pertenencia' },
+  period_close: { en: 'Period closed', de: 'Zeitraum abgeschlossen', es: 'Periodo cerrado' },
+  period_reopen: { en: 'Period reopened', de: 'Zeitraum wieder geöffnet', es: 'Periodo reabierto' },
+} satisfies Record<ChangeKind, Message>;

@@ -89,6 +89,8 @@ const CLAIM_COLUMNS: readonly Column[] = [
 ];
 /** Room between a right-aligned column and a left-aligned one after it. */
 const GAP = 8;
+/** Follows the date of a corrected pair, or of a day with one; the member's total explains it. */
+const CORRECTED_MARK = '†';
 
 /**
  * The printable timesheet: a section per member (name, role, period, a table of days or
@@ -104,9 +106,13 @@ export function pdfWriter(
     readonly detail: WorkDetail;
     readonly withRates: boolean;
     readonly lang: string;
+    /** The closed periods its days fall in, each as its "Closed on … by …" line. */
+    readonly closings: readonly string[];
+    /** Where the project's history ends, printed on the summary page. */
+    readonly chain: { readonly rows: number; readonly hash: string };
   },
 ): TimesheetWriter {
-  const { project, range, detail, withRates, lang } = options;
+  const { project, range, detail, withRates, lang, closings, chain } = options;
   const t = (message: (typeof ExportTexts)[keyof typeof ExportTexts], values = {}) =>
     say(lang, message, values);
   const period = `${range.from} – ${range.to}`;
@@ -257,6 +263,24 @@ export function pdfWriter(
     withRates ? [cents === undefined ? '' : `${centsText(cents)} ${project.currency}`] : [];
   const status = (line: DayLine | PunchLine) =>
     say(lang, line.checkOutMissing ? ExportTexts.checkOutMissing : StatusWords[line.status]);
+  /** Whether the member's table marked a corrected pair, and so needs the mark's legend. */
+  let markedCorrected = false;
+  /** A row's date, marked when the pair (or a pair of the day) was corrected. */
+  const dateCell = (line: DayLine | PunchLine): string => {
+    if (!line.corrected) return line.date;
+    markedCorrected = true;
+    return `${line.date} ${CORRECTED_MARK}`;
+  };
+  /** The closed periods' lines under a heading: the period's state is part of its header. */
+  const closingLines = (): void => {
+    if (closings.length === 0) return;
+    font('bold', 9);
+    for (const line of closings) {
+      put(fitted(line, RIGHT - MARGIN), MARGIN, y);
+      y += 13;
+    }
+    y += 6;
+  };
   /** A claim's amount: shown to everyone who sees the claim, also a member their own. */
   const claimMoney = ({ cents, currency }: CurrencyAmount): string =>
     `${centsText(cents)} ${currency}`;
@@ -296,6 +320,7 @@ export function pdfWriter(
       ].filter(Boolean);
       put(fitted(facts.join('   ·   '), RIGHT - MARGIN), MARGIN, y);
       y += 24;
+      closingLines();
       member = head;
       tableHead();
     },
@@ -304,7 +329,7 @@ export function pdfWriter(
         await breathe();
         room(ROW);
         row([
-          line.date,
+          dateCell(line),
           localTime(line.firstCheckIn),
           localTime(line.lastCheckOut),
           decimalHours(line.minutes),
@@ -322,7 +347,7 @@ export function pdfWriter(
         room(ROW);
         const hours = line.minutes;
         row([
-          line.date,
+          dateCell(line),
           localTime(line.checkIn),
           localTime(line.checkOut),
           hours === undefined ? '' : decimalHours(hours),
@@ -351,6 +376,12 @@ export function pdfWriter(
         true,
         3,
       );
+      if (markedCorrected) {
+        font('regular', 8);
+        put(`${CORRECTED_MARK} ${t(ExportTexts.corrected)}`, MARGIN, y);
+        y += ROW;
+        markedCorrected = false;
+      }
     },
     claims: async (lines) => {
       if (listing !== 'claims') claimsTable();
@@ -403,6 +434,7 @@ export function pdfWriter(
       font('regular', 10);
       put(`${t(ExportTexts.period)}: ${period}`, MARGIN, y);
       y += 24;
+      closingLines();
       const x = { hours: MARGIN + 230, clock: MARGIN + 300, amount: RIGHT - 110 };
       const line = (cells: readonly [string, string, string, string], bold: boolean) => {
         room(ROW);
@@ -454,6 +486,15 @@ export function pdfWriter(
         put(claimMoney(sum), x.amount, y, 110, true);
         y += ROW;
       });
+      room(3 * ROW);
+      y += ROW;
+      font('regular', 7);
+      put(
+        t(ExportTexts.chainHead, { rows: String(chain.rows), hash: chain.hash || '–' }),
+        MARGIN,
+        y,
+      );
+      y += ROW;
       doc.end();
     },
   };

@@ -28,6 +28,8 @@ export interface ExportPunch {
   /** When a check-in or check-out kept on the phone reached the server; null if sent at once. */
   readonly in_sent_later_at: string | null;
   readonly out_sent_later_at: string | null;
+  /** 1 when the history holds a correction of the pair. */
+  readonly corrected: number;
 }
 
 /** A member's day summed up exactly as the work log sums it. */
@@ -42,7 +44,10 @@ export type ExportDay = Pick<
   | 'pending_pairs'
   | 'rejected_pairs'
   | 'minutes'
->;
+> & {
+  /** How many of the day's pairs the history holds a correction of. */
+  readonly corrected_pairs: number;
+};
 
 /** Where one member's page of rows starts, and how long it is. */
 export interface PageRequest {
@@ -117,9 +122,14 @@ function memberRows(db: Kysely<Database>, page: PageRequest) {
     : rows.where('attendance.work_date', '>', page.afterDay);
 }
 
+/** 1 for a pair whose correction the history holds, else 0. */
+const correctedPair = sql<number>`case when exists (select 1 from record_history where record_history.record_id = attendance.id and record_history.kind = 'correction' and record_history.project_id = attendance.project_id) then 1 else 0 end`;
+
 /** A page of a member's days, each summed up by the work log's own grouping, by day. */
 export function memberDayPage(db: Kysely<Database>, page: PageRequest): Compilable<ExportDay> {
-  const query = summedDays(db, memberRows(db, page)).orderBy('attendance.work_date');
+  const query = summedDays(db, memberRows(db, page))
+    .select(sql<number>`cast(sum(${correctedPair}) as integer)`.as('corrected_pairs'))
+    .orderBy('attendance.work_date');
   return page.limit === undefined ? query : query.limit(page.limit);
 }
 
@@ -139,6 +149,7 @@ export function memberPunchPage(db: Kysely<Database>, page: PageRequest): Compil
       'attendance.out_method',
       'attendance.in_sent_later_at',
       'attendance.out_sent_later_at',
+      correctedPair.as('corrected'),
     ])
     .orderBy('attendance.work_date')
     .orderBy('attendance.check_in_at')

@@ -17,6 +17,10 @@ import { attachmentHeader } from './fileName';
 import { pdfWriter } from './pdfWriter';
 import { streamSink } from './sink';
 import { showsRates, writeTimesheet } from './timesheet';
+import { writeChanges } from './changes';
+import { closingLines } from './closings';
+import { chainHead } from '../records/history';
+import { CHANGES_ROLES } from '../records/closedPeriods';
 
 const CONTENT_TYPES = { csv: 'text/csv; charset=utf-8', pdf: 'application/pdf' } as const;
 
@@ -48,6 +52,10 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       if (!choice.ok) return fail(tell(lang, choice.said));
       const { range, format, detail } = choice.value;
       const { project, onlyUserId } = access.value;
+      const changes = format === 'csv' && detail === 'changes';
+      if (changes && !CHANGES_ROLES.includes(access.value.role)) {
+        return fail(say(lang, ExportMessages.changesNotForMembers));
+      }
       const sections = sectionsOf(format, detail);
       const timesheet = {
         project,
@@ -57,17 +65,42 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
         timeZone: app.settings.timeZone,
         forgottenLimit: forgottenBefore(app.clock(), app.settings.shiftLimitHours),
       };
-      const settings = { project, range, withRates: showsRates(access.value), lang };
+      const closings = await closingLines(
+        app.db,
+        { projectId: project.id, range, ...(onlyUserId === undefined ? {} : { onlyUserId }) },
+        lang,
+      );
+      const settings = { project, range, withRates: showsRates(access.value), lang, closings };
+      const chain = format === 'pdf' ? await chainHead(app.db, project.id) : undefined;
 
       const release = format === 'pdf' ? await pdfTurns.take() : () => undefined;
       if (!release) return fail(say(lang, ExportMessages.busy));
       const out = new PassThrough();
       out.once('close', release);
-      const writer =
-        format === 'csv'
-          ? csvWriter(streamSink(out), { ...settings, detail })
-          : pdfWriter(out, { ...settings, detail: sections.work ?? 'days' });
-      writeTimesheet(app.reads, app.db, timesheet, writer, { stopped: () => out.destroyed })
+      const stopped = () => out.destroyed;
+      const written = changes
+        ? writeChanges(
+            app.reads,
+            app.db,
+            { projectId: project.id, range, timeZone: app.settings.timeZone, lang, closings },
+            streamSink(out),
+            stopped,
+          )
+        : writeTimesheet(
+            app.reads,
+            app.db,
+            timesheet,
+            // A printable timesheet asked for with the changes lists days, as for claims.
+            detail === 'changes' || format === 'pdf'
+              ? pdfWriter(out, {
+                  ...settings,
+                  detail: sections.work ?? 'days',
+                  chain: { rows: chain?.seq ?? 0, hash: chain?.hash ?? '' },
+                })
+              : csvWriter(streamSink(out), { ...settings, detail }),
+            { stopped },
+          );
+      written
         .then(() => {
           if (format === 'csv') out.end();
         })

@@ -22,8 +22,8 @@ import type { DayRange } from './range';
 
 /** The work rows of a member: one per day, or one per check-in and check-out pair. */
 export type WorkDetail = 'days' | 'punches';
-/** What the rows of an export are: work days, work pairs, or expense claims. */
-export type ExportDetail = WorkDetail | 'claims';
+/** What the rows of an export are: work days, work pairs, expense claims, or changes. */
+export type ExportDetail = WorkDetail | 'claims' | 'changes';
 
 /** What each member's section lists: work rows of one kind, then the member's claims. */
 export interface Sections {
@@ -70,6 +70,8 @@ export interface DayLine {
   readonly status: AttendanceStatus;
   /** A check-in of the day was left open past the shift limit. */
   readonly checkOutMissing: boolean;
+  /** A pair of the day was corrected. */
+  readonly corrected: boolean;
   readonly cents: number | undefined;
 }
 
@@ -87,6 +89,8 @@ export interface PunchLine {
   readonly checkOutMissing: boolean;
   /** Its check-in or check-out was kept on the phone and sent later. */
   readonly sentLater: boolean;
+  /** It was corrected. */
+  readonly corrected: boolean;
   readonly description: string;
   readonly cents: number | undefined;
 }
@@ -192,6 +196,7 @@ function dayLine(day: ExportDay, request: TimesheetRequest, rate?: number): DayL
     pairs: day.punches,
     status: totalStatus(day),
     checkOutMissing: isForgotten(day.open_since, request.forgottenLimit),
+    corrected: day.corrected_pairs > 0,
     cents: rate === undefined ? undefined : amountCents(day.minutes, rate),
   };
 }
@@ -210,6 +215,7 @@ function punchLine(punch: ExportPunch, request: TimesheetRequest, rate?: number)
     checkOutMissing:
       punch.check_out_at === null && isForgotten(punch.check_in_at, request.forgottenLimit),
     sentLater: punch.in_sent_later_at !== null || punch.out_sent_later_at !== null,
+    corrected: punch.corrected === 1,
     description: punch.description,
     cents: rate === undefined || minutes === undefined ? undefined : amountCents(minutes, rate),
   };

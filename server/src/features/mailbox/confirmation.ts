@@ -1,3 +1,5 @@
+import { linkActor } from '../records/actor';
+import { recordingMemberships } from '../records/memberships';
 import type { Kysely } from 'kysely';
 import { hashKey } from '../../auth/keys';
 import { verifyPassword } from '../../auth/passwords';
@@ -107,17 +109,19 @@ async function spend(
         .where('id', '=', link.id)
         .executeTakeFirst();
       if (Number(removed.numDeletedRows) !== 1) return false;
-      await trx
-        .insertInto('project_members')
-        .values({
-          project_id: link.project.id,
-          user_id: user.id,
-          role: link.role,
-          rate: link.rate,
-          created_at: now.toISOString(),
-        })
-        .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
-        .execute();
+      await recordingMemberships(trx, linkActor(user), link.project.id, now, () =>
+        trx
+          .insertInto('project_members')
+          .values({
+            project_id: link.project.id,
+            user_id: user.id,
+            role: link.role,
+            rate: link.rate,
+            created_at: now.toISOString(),
+          })
+          .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
+          .execute(),
+      );
     }
     await markVerified(trx, user, now);
     return true;

@@ -1,3 +1,5 @@
+import type { Actor } from '../records/actor';
+import { recordingMemberships } from '../records/memberships';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
@@ -45,9 +47,10 @@ export async function saveClients(
   db: Kysely<Database>,
   projectKey: string,
   clientIds: readonly string[],
-  userId: number,
+  actor: Actor,
   now: Date,
 ): Promise<Outcome<Completion>> {
+  const userId = actor.id;
   const access = await leadAccess(db, projectKey, userId);
   if (!access.ok) return access;
   const { project } = access.value;
@@ -56,30 +59,32 @@ export async function saveClients(
   if (chosen.some((id) => !offered.has(id))) return refused(WizardMessages.notOffered);
   const clients = chosen.map((id) => offered.get(id)!.user);
   await writeTransaction(db, async (trx) => {
-    let leaving = trx
-      .deleteFrom('project_members')
-      .where('project_id', '=', project.id)
-      .where('role', '=', 'CL');
-    if (clients.length > 0)
-      leaving = leaving.where(
-        'user_id',
-        'not in',
-        clients.map((c) => c.id),
-      );
-    await leaving.execute();
-    for (const client of clients) {
-      await trx
-        .insertInto('project_members')
-        .values({
-          project_id: project.id,
-          user_id: client.id,
-          role: 'CL',
-          rate: '',
-          created_at: now.toISOString(),
-        })
-        .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
-        .execute();
-    }
+    await recordingMemberships(trx, actor, project.id, now, async () => {
+      let leaving = trx
+        .deleteFrom('project_members')
+        .where('project_id', '=', project.id)
+        .where('role', '=', 'CL');
+      if (clients.length > 0)
+        leaving = leaving.where(
+          'user_id',
+          'not in',
+          clients.map((c) => c.id),
+        );
+      await leaving.execute();
+      for (const client of clients) {
+        await trx
+          .insertInto('project_members')
+          .values({
+            project_id: project.id,
+            user_id: client.id,
+            role: 'CL',
+            rate: '',
+            created_at: now.toISOString(),
+          })
+          .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
+          .execute();
+      }
+    });
     await closeInvitations(
       trx,
       project.id,

@@ -1,3 +1,6 @@
+import { writeTransaction } from '../../db/writes';
+import type { Actor } from '../records/actor';
+import { recordingMemberships } from '../records/memberships';
 import type { Kysely } from 'kysely';
 import type { Database, Project, User } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
@@ -21,6 +24,8 @@ export interface Invitation {
 
 export interface MailContext {
   readonly inviter: User;
+  /** The inviter as a person who changes the project's members, with the sign-in used. */
+  readonly actor: Actor;
   readonly lang: string;
   /** The server's public address, without a closing slash. */
   readonly publicUrl: string;
@@ -124,18 +129,22 @@ async function reachAddress(
     if (member) return refused(WizardMessages.alreadyInProject);
   }
   if (user && isVerified(user) && reach === 'add') {
-    await db
-      .insertInto('project_members')
-      .values({
-        project_id: project.id,
-        user_id: user.id,
-        role,
-        rate,
-        created_at: context.now.toISOString(),
-      })
-      .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
-      .execute();
-    await closeInvitations(db, project.id, [email]);
+    await writeTransaction(db, async (trx) => {
+      await recordingMemberships(trx, context.actor, project.id, context.now, () =>
+        trx
+          .insertInto('project_members')
+          .values({
+            project_id: project.id,
+            user_id: user.id,
+            role,
+            rate,
+            created_at: context.now.toISOString(),
+          })
+          .onConflict((conflict) => conflict.columns(['project_id', 'user_id']).doNothing())
+          .execute(),
+      );
+      await closeInvitations(trx, project.id, [email]);
+    });
     const mail = mailFor(project, email, role, context, { text: WizardMessages.clientAddedMail });
     return { ok: true, value: { mail, email } };
   }

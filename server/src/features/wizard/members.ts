@@ -1,3 +1,5 @@
+import type { Actor } from '../records/actor';
+import { recordingMemberships } from '../records/memberships';
 import type { Kysely } from 'kysely';
 import type { Database, Role } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
@@ -85,9 +87,10 @@ function recordedRates(choice: MemberChoice): Outcome<Map<string, string>> {
 export async function saveMembers(
   db: Kysely<Database>,
   choice: MemberChoice,
-  userId: number,
+  actor: Actor,
   now: Date,
 ): Promise<Outcome<number>> {
+  const userId = actor.id;
   const access = await teamEditorAccess(db, choice.projectKey, userId);
   if (!access.ok) return access;
   const { project, role: callerRole } = access.value;
@@ -123,34 +126,36 @@ export async function saveMembers(
   }
 
   await writeTransaction(db, async (trx) => {
-    let leaving = trx
-      .deleteFrom('project_members')
-      .where('project_id', '=', project.id)
-      .where('role', 'in', ['TM', 'PA']);
-    if (team.length > 0)
-      leaving = leaving.where(
-        'user_id',
-        'not in',
-        team.map((m) => m.user_id),
-      );
-    await leaving.execute();
-    for (const member of team) {
-      await trx
-        .insertInto('project_members')
-        .values({
-          project_id: project.id,
-          user_id: member.user_id,
-          role: member.role,
-          rate: member.rate,
-          created_at: now.toISOString(),
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['project_id', 'user_id'])
-            .doUpdateSet({ role: member.role, rate: member.rate }),
-        )
-        .execute();
-    }
+    await recordingMemberships(trx, actor, project.id, now, async () => {
+      let leaving = trx
+        .deleteFrom('project_members')
+        .where('project_id', '=', project.id)
+        .where('role', 'in', ['TM', 'PA']);
+      if (team.length > 0)
+        leaving = leaving.where(
+          'user_id',
+          'not in',
+          team.map((m) => m.user_id),
+        );
+      await leaving.execute();
+      for (const member of team) {
+        await trx
+          .insertInto('project_members')
+          .values({
+            project_id: project.id,
+            user_id: member.user_id,
+            role: member.role,
+            rate: member.rate,
+            created_at: now.toISOString(),
+          })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['project_id', 'user_id'])
+              .doUpdateSet({ role: member.role, rate: member.rate }),
+          )
+          .execute();
+      }
+    });
     await closeInvitations(
       trx,
       project.id,

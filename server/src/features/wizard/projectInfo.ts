@@ -1,3 +1,5 @@
+import type { Actor } from '../records/actor';
+import { recordingMemberships } from '../records/memberships';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
@@ -100,9 +102,10 @@ function checkInfo(form: ProjectInfoForm): Outcome<CheckedInfo> {
 export async function saveProjectInfo(
   db: Kysely<Database>,
   form: ProjectInfoForm,
-  userId: number,
+  actor: Actor,
   now: Date,
 ): Promise<Outcome<number>> {
+  const userId = actor.id;
   const checked = checkInfo(form);
   if (!checked.ok) return checked;
   const info = checked.value;
@@ -114,16 +117,18 @@ export async function saveProjectInfo(
         .values({ ...info, lead_id: userId, status: '1', created_at: created })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('project_members')
-        .values({
-          project_id: project.id,
-          user_id: userId,
-          role: 'TL',
-          rate: info.hourly_rate,
-          created_at: created,
-        })
-        .execute();
+      await recordingMemberships(trx, actor, project.id, now, () =>
+        trx
+          .insertInto('project_members')
+          .values({
+            project_id: project.id,
+            user_id: userId,
+            role: 'TL',
+            rate: info.hourly_rate,
+            created_at: created,
+          })
+          .execute(),
+      );
       return project.id;
     });
     return { ok: true, value: id };
@@ -133,12 +138,14 @@ export async function saveProjectInfo(
   const { id } = access.value.project;
   await writeTransaction(db, async (trx) => {
     await trx.updateTable('projects').set(info).where('id', '=', id).execute();
-    await trx
-      .updateTable('project_members')
-      .set({ rate: info.hourly_rate })
-      .where('project_id', '=', id)
-      .where('user_id', '=', userId)
-      .execute();
+    await recordingMemberships(trx, actor, id, now, () =>
+      trx
+        .updateTable('project_members')
+        .set({ rate: info.hourly_rate })
+        .where('project_id', '=', id)
+        .where('user_id', '=', userId)
+        .execute(),
+    );
   });
   return { ok: true, value: id };
 }

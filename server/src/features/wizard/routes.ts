@@ -1,3 +1,4 @@
+import { actorOf } from '../records/actor';
 import { languageOfRequest } from '../../http/language';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
@@ -37,8 +38,13 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
     if (outcome.mail) deliver(app, outcome.mail);
     return ok({}, say(lang, message, { email: outcome.email }));
   };
-  const mailContext = (inviter: User, lang: string): MailContext => ({
+  const mailContext = async (
+    inviter: User,
+    keyHash: string,
+    lang: string,
+  ): Promise<MailContext> => ({
     inviter,
+    actor: await actorOf(app.db, inviter, keyHash),
     lang,
     publicUrl: app.settings.publicUrl,
     now: app.clock(),
@@ -59,7 +65,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.projectinit),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const saved = await saveProjectInfo(
         app.db,
         {
@@ -69,7 +75,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
           hourPrice: text(body, 'hourprice'),
           projectKey: text(body, 'projectid'),
         },
-        user.id,
+        await actorOf(app.db, user, keyHash),
         app.clock(),
       );
       if (!saved.ok) return fail(tell(lang, saved.said));
@@ -93,7 +99,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.projectmemberadd),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const saved = await saveMembers(
         app.db,
         {
@@ -103,7 +109,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
           rates: text(body, 'rates'),
           rateIds: text(body, 'memberauth'),
         },
-        user.id,
+        await actorOf(app.db, user, keyHash),
         app.clock(),
       );
       if (!saved.ok) return fail(tell(lang, saved.said));
@@ -115,7 +121,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.invitemember),
     { config: INVITE_LIMIT },
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const outcome = await inviteMember(
         app.db,
         {
@@ -123,7 +129,7 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
           email: text(body, 'memberemail'),
           rate: text(body, 'charge'),
         },
-        mailContext(user, lang),
+        await mailContext(user, keyHash, lang),
       );
       return outcome.ok ? sent(lang, outcome.value) : fail(tell(lang, outcome.said));
     }),
@@ -132,11 +138,11 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.inviteclient),
     { config: INVITE_LIMIT },
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const outcome = await inviteClient(
         app.db,
         { projectKey: text(body, 'myproject'), email: text(body, 'clientemail') },
-        mailContext(user, lang),
+        await mailContext(user, keyHash, lang),
       );
       return outcome.ok ? sent(lang, outcome.value) : fail(tell(lang, outcome.said));
     }),
@@ -156,11 +162,11 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.projectclientinit),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const added = await addClientByEmail(
         app.db,
         { projectKey: text(body, 'myproject'), email: text(body, 'email') },
-        mailContext(user, lang),
+        await mailContext(user, keyHash, lang),
       );
       if (!added.ok) return fail(tell(lang, added.said));
       return sent(lang, added.value, WizardMessages.clientMessageSent);
@@ -169,12 +175,12 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.projectclientadd),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const saved = await saveClients(
         app.db,
         text(body, 'myproject'),
         chosenIds(body, 'clients'),
-        user.id,
+        await actorOf(app.db, user, keyHash),
         app.clock(),
       );
       if (!saved.ok) return fail(tell(lang, saved.said));
@@ -202,11 +208,11 @@ export async function wizardRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     apiRoute(endpoints.invitationresend),
     { config: INVITE_LIMIT },
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const outcome = await resendInvitation(
         app.db,
         invitationAction(body),
-        mailContext(user, lang),
+        await mailContext(user, keyHash, lang),
       );
       return outcome.ok ? sent(lang, outcome.value) : fail(tell(lang, outcome.said));
     }),

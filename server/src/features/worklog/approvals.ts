@@ -1,11 +1,21 @@
 import type { Kysely } from 'kysely';
 import { projectAccess } from '../../auth/access';
-import type { Database } from '../../db/schema';
+import type { AttendanceStatus, Database } from '../../db/schema';
 import { refused, type Outcome } from '../../http/outcome';
 import { ApprovalMessages } from './messages';
-import { decideDayPunches, decidePunches, dayPunchIds, punchProjects } from './repository';
+import {
+  dayPunchesToDecide,
+  decideDayPunches,
+  decidePunches,
+  punchesByIds,
+  type PunchToDecide,
+} from './repository';
 import { dayKeyText, parseDayKey, parseRecordId, type DayKey } from './workDays';
 import { writeTransaction } from '../../db/writes';
+import { displayName } from './entries';
+import type { Actor } from '../records/actor';
+import { checkOpen } from '../records/closedPeriods';
+import { recordChange } from '../records/history';
 
 /** The ids a client ticked to accept and to reject. */
 export interface Decisions {
@@ -76,6 +86,44 @@ async function checkClientOfAll(
   return PASSED;
 }
 
+/** Refuses when a punch to decide lies in a closed period of its project. */
+async function checkAllOpen(
+  db: Kysely<Database>,
+  punches: readonly PunchToDecide[],
+): Promise<Checked> {
+  for (const punch of punches) {
+    const open = await checkOpen(db, punch.project_id, punch.user_id, [punch.work_date]);
+    if (!open.ok) return open;
+  }
+  return PASSED;
+}
+
+/** Keeps each decided punch's decision in its project's history. */
+async function recordDecisions(
+  trx: Kysely<Database>,
+  actor: Actor,
+  punches: readonly PunchToDecide[],
+  status: AttendanceStatus,
+  now: Date,
+): Promise<void> {
+  for (const punch of punches) {
+    await recordChange(
+      trx,
+      actor,
+      {
+        projectId: punch.project_id,
+        kind: status === 'accepted' ? 'approval' : 'rejection',
+        recordId: punch.id,
+        workDate: punch.work_date,
+        about: displayName(punch),
+        before: { status: punch.status },
+        after: { status },
+      },
+      now,
+    );
+  }
+}
+
 function byProject(days: readonly DayKey[]): Map<number, DayKey[]> {
   const grouped = new Map<number, DayKey[]>();
   for (const day of days) grouped.set(day.projectId, [...(grouped.get(day.projectId) ?? []), day]);
@@ -89,8 +137,9 @@ function byProject(days: readonly DayKey[]): Map<number, DayKey[]> {
  */
 export function decideDays(
   db: Kysely<Database>,
-  callerId: number,
+  actor: Actor,
   decisions: Decisions,
+  now: Date,
 ): Promise<Outcome<DecisionCount>> {
   return writeTransaction(db, async (trx) => {
     const parsed = parseDecisions(decisions, parseDayKey, dayKeyText);
@@ -100,18 +149,26 @@ export function decideDays(
     const clients = await checkClientOfAll(
       trx,
       all.map((day) => day.projectId),
-      callerId,
+      actor.id,
     );
     if (!clients.ok) return clients;
+    const punchesOf = new Map<DayKey, PunchToDecide[]>();
     for (const day of all) {
-      const punches = await dayPunchIds(trx, day.projectId, day.userId, day.date);
+      const punches = await dayPunchesToDecide(trx, day.projectId, day.userId, day.date);
       if (punches.length === 0) return refused(ApprovalMessages.unknownEntry);
+      punchesOf.set(day, punches);
     }
-    for (const [projectId, days] of byProject(accept)) {
-      await decideDayPunches(trx, projectId, days, 'accepted');
-    }
-    for (const [projectId, days] of byProject(reject)) {
-      await decideDayPunches(trx, projectId, days, 'rejected');
+    const open = await checkAllOpen(trx, [...punchesOf.values()].flat());
+    if (!open.ok) return open;
+    for (const [status, days] of [
+      ['accepted', accept],
+      ['rejected', reject],
+    ] as const) {
+      for (const [projectId, projectDays] of byProject(days)) {
+        await decideDayPunches(trx, projectId, projectDays, status);
+      }
+      const punches = days.flatMap((day) => punchesOf.get(day) ?? []);
+      await recordDecisions(trx, actor, punches, status, now);
     }
     return { ok: true, value: { accepted: accept.length, rejected: reject.length } };
   });
@@ -123,21 +180,34 @@ export function decideDays(
  */
 export function decidePunchPairs(
   db: Kysely<Database>,
-  callerId: number,
+  actor: Actor,
   decisions: Decisions,
+  now: Date,
 ): Promise<Outcome<DecisionCount>> {
   return writeTransaction(db, async (trx) => {
     const parsed = parseDecisions(decisions, parseRecordId, String);
     if (!parsed.ok) return parsed;
     const { accept, reject } = parsed.value;
-    const projects = await punchProjects(trx, [...accept, ...reject]);
-    if (projects.size !== accept.length + reject.length) {
+    const punches = await punchesByIds(trx, [...accept, ...reject]);
+    if (punches.length !== accept.length + reject.length) {
       return refused(ApprovalMessages.unknownEntry);
     }
-    const clients = await checkClientOfAll(trx, projects.values(), callerId);
+    const clients = await checkClientOfAll(
+      trx,
+      punches.map((punch) => punch.project_id),
+      actor.id,
+    );
     if (!clients.ok) return clients;
-    await decidePunches(trx, accept, 'accepted');
-    await decidePunches(trx, reject, 'rejected');
+    const open = await checkAllOpen(trx, punches);
+    if (!open.ok) return open;
+    for (const [status, ids] of [
+      ['accepted', accept],
+      ['rejected', reject],
+    ] as const) {
+      await decidePunches(trx, ids, status);
+      const decided = punches.filter((punch) => ids.includes(punch.id));
+      await recordDecisions(trx, actor, decided, status, now);
+    }
     return { ok: true, value: { accepted: accept.length, rejected: reject.length } };
   });
 }

@@ -327,18 +327,54 @@ export async function dayPunchIds(
   return rows.map((row) => row.id);
 }
 
-/** The projects of the given punch records, by record id. */
-export async function punchProjects(
+/** A punch pair as a decision on it is checked and kept in the history. */
+export interface PunchToDecide {
+  readonly id: number;
+  readonly project_id: number;
+  readonly user_id: number;
+  readonly work_date: string;
+  readonly status: AttendanceStatus;
+  readonly first_name: string;
+  readonly last_name: string;
+}
+
+function punchesToDecide(db: Kysely<Database>) {
+  return db
+    .selectFrom('attendance')
+    .innerJoin('users', 'users.id', 'attendance.user_id')
+    .select([
+      'attendance.id',
+      'attendance.project_id',
+      'attendance.user_id',
+      'attendance.work_date',
+      'attendance.status',
+      'users.first_name',
+      'users.last_name',
+    ])
+    .orderBy('attendance.id');
+}
+
+/** The punches of a member day of one project, as a decision on the day takes them. */
+export function dayPunchesToDecide(
+  db: Kysely<Database>,
+  projectId: number,
+  userId: number,
+  date: string,
+): Promise<PunchToDecide[]> {
+  return punchesToDecide(db)
+    .where('attendance.project_id', '=', projectId)
+    .where('attendance.user_id', '=', userId)
+    .where('attendance.work_date', '=', date)
+    .execute();
+}
+
+/** The given punch records, as a decision on them takes them. */
+export async function punchesByIds(
   db: Kysely<Database>,
   ids: readonly number[],
-): Promise<Map<number, number>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('attendance')
-    .select(['id', 'project_id'])
-    .where('id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.project_id]));
+): Promise<PunchToDecide[]> {
+  if (ids.length === 0) return [];
+  return punchesToDecide(db).where('attendance.id', 'in', ids).execute();
 }
 
 /** Sets the state of the given punch records. */

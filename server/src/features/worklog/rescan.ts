@@ -14,6 +14,7 @@ import { confirmationsOf, loggedPunches, memberDay, saveConfirmation } from './r
 import { parseDayText } from './dayText';
 import { canConfirm } from './entries';
 import { summariseDay } from './worklogService';
+import { checkOpen } from '../records/closedPeriods';
 
 /** The only mode of the work log's re-scan. */
 export const RESCAN_MODE = 'WRF';
@@ -37,8 +38,8 @@ export interface RescanRequest {
 
 /**
  * Confirms the caller's own day in a project with a code of that project and that day, shown
- * by a device account or client of the project. The day must be closed, undecided and not yet
- * confirmed.
+ * by a device account or client of the project. The day must be closed, undecided, not yet
+ * confirmed and outside every closed period.
  */
 export async function confirmDay(
   db: Kysely<Database>,
@@ -66,6 +67,8 @@ export async function confirmDay(
   if (!canConfirm(summary, confirmations.get(memberDay(request.userId, date)))) {
     return refused(RescanMessages.alreadyConfirmed, shown);
   }
+  const open = await checkOpen(db, projectId, request.userId, [date]);
+  if (!open.ok) return open;
 
   const check = verifyPunchCode(secret, request.code, request.now);
   if (!check.valid) return refused(CODE_REFUSALS[check.reason]);

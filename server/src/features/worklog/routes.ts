@@ -1,3 +1,4 @@
+import { actorOf } from '../records/actor';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../wire/endpoints';
 import { joinedTextSet } from '../../../texts';
@@ -109,16 +110,19 @@ export async function worklogRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.checkboxworklogsave),
-    signedIn(app, async ({ user, body, lang }) =>
-      approvalReply(lang, await decideDays(app.db, user.id, decisionsOf(body))),
-    ),
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
+      const actor = await actorOf(app.db, user, keyHash);
+      return approvalReply(lang, await decideDays(app.db, actor, decisionsOf(body), app.clock()));
+    }),
   );
 
   app.post(
     apiRoute(endpoints.checkboxworklogsave_detail),
-    signedIn(app, async ({ user, body, lang }) =>
-      approvalReply(lang, await decidePunchPairs(app.db, user.id, decisionsOf(body))),
-    ),
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
+      const actor = await actorOf(app.db, user, keyHash);
+      const decided = await decidePunchPairs(app.db, actor, decisionsOf(body), app.clock());
+      return approvalReply(lang, decided);
+    }),
   );
 
   app.post(

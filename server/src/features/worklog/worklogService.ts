@@ -10,6 +10,7 @@ import { refused, type Outcome } from '../../http/outcome';
 import { daysBefore } from '../../time';
 import { dayOf, formatPunchDate, formatPunchTime } from '../attendance/punchTexts';
 import { StatusWords, WorklogMessages } from './messages';
+import { pairNotes } from '../records/pairNotes';
 import { displayName, entriesJson, type DaySummary } from './entries';
 import { compiledDayTotalsQuery, loggedPunches, type LoggedPunch } from './repository';
 import {
@@ -180,6 +181,12 @@ export async function dayDetails(
   });
   const first = punches[0];
   if (!first) return undefined;
+  const notes = await pairNotes(
+    db,
+    project.id,
+    punches.map((punch) => punch.id),
+    { lang, timeZone: request.timeZone },
+  );
   return {
     nameuser: displayName(first),
     imageuser: first.picture,
@@ -188,9 +195,12 @@ export async function dayDetails(
     totaldur: durationText(summariseDay(punches).minutes),
     logdata: punches.map((punch) => {
       const minutes = pairMinutes(punch.check_in_at, punch.check_out_at);
+      const duration = minutes === undefined ? NOT_YET : durationText(minutes);
+      const note = notes.get(punch.id);
       return {
         id: punch.id,
-        duration: minutes === undefined ? NOT_YET : durationText(minutes),
+        // A corrected or re-decided pair says so under its duration, in the same place.
+        duration: note === undefined ? duration : `${duration}<br>${note}`,
         status: statusCode(punch.status),
         statusdisp: say(lang, StatusWords[punch.status]),
         myid: request.callerId,

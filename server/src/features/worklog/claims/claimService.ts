@@ -13,6 +13,9 @@ import { CLAIM_TYPES, claimCurrencies } from './choices';
 import { ClaimMessages } from './messages';
 import { claimNumberUsed, insertClaim, reserveClaimNumber, takeReservation } from './repository';
 import { writeTransaction } from '../../../db/writes';
+import type { Actor } from '../../records/actor';
+import { checkOpen } from '../../records/closedPeriods';
+import { recordChange } from '../../records/history';
 
 /** The roles that raise claims: a team member on any own day, the team lead on the lead's own. */
 const CLAIM_ROLES: readonly Role[] = ['TM', 'TL'];
@@ -81,6 +84,8 @@ export async function openClaimForm(
 export interface ClaimRequest {
   readonly projectKey: string;
   readonly userId: number;
+  /** Who claims, kept in the history with the claim. */
+  readonly actor: Actor;
   readonly mode: string;
   readonly member: string;
   readonly day: string;
@@ -129,23 +134,41 @@ export async function saveClaim(
   if (number === undefined) return refused(ClaimMessages.unknownNumber);
 
   return writeTransaction(db, async (trx): Promise<Outcome<Said>> => {
+    const open = await checkOpen(trx, project.id, request.userId, [date]);
+    if (!open.ok) return open;
     if (!(await takeReservation(trx, project.id, number, request.userId))) {
       return (await claimNumberUsed(trx, project.id, number))
         ? refused(ClaimMessages.alreadySaved, { number: String(number) })
         : refused(ClaimMessages.unknownNumber);
     }
-    await insertClaim(trx, {
-      project_id: project.id,
+    const claim = {
       number,
-      member_id: request.userId,
       work_date: date,
       claim_date: claimDate,
       claim_type: request.type,
       currency: request.currency,
       amount,
       mode,
+    };
+    const id = await insertClaim(trx, {
+      ...claim,
+      project_id: project.id,
+      member_id: request.userId,
       created_at: request.now.toISOString(),
     });
+    await recordChange(
+      trx,
+      request.actor,
+      {
+        projectId: project.id,
+        kind: 'claim',
+        recordId: id,
+        workDate: date,
+        about: request.actor.name,
+        after: claim,
+      },
+      request.now,
+    );
     return {
       ok: true,
       value: {

@@ -113,6 +113,11 @@ export async function claimNumberUsed(
 export async function insertClaim(
   db: Kysely<Database>,
   claim: Insertable<ClaimsTable>,
-): Promise<void> {
-  await db.insertInto('claims').values(claim).execute();
+): Promise<number> {
+  const { id } = await db
+    .insertInto('claims')
+    .values(claim)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

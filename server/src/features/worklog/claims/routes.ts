@@ -1,3 +1,4 @@
+import { actorOf } from '../../records/actor';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../../../wire/endpoints';
 import { fail, ok } from '../../../http/envelope';
@@ -30,10 +31,11 @@ export async function claimRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     apiRoute(endpoints.claimexpensesave),
-    signedIn(app, async ({ user, body, lang }) => {
+    signedIn(app, async ({ user, keyHash, body, lang }) => {
       const outcome = await saveClaim(app.db, {
         projectKey: text(body, 'proid'),
         userId: user.id,
+        actor: await actorOf(app.db, user, keyHash),
         mode: text(body, 'cmode'),
         member: text(body, 'member'),
         day: text(body, 'logdate'),
