@@ -89,7 +89,10 @@ const keyOwner = compiledOnce(
       .selectFrom('auth_keys')
       .innerJoin('users', 'users.id', 'auth_keys.user_id')
       .selectAll('users')
-      .select('auth_keys.last_used_at as key_last_used_at')
+      .select([
+        'auth_keys.last_used_at as key_last_used_at',
+        'auth_keys.device_id as key_device_id',
+      ])
       .where('auth_keys.key_hash', '=', keyHash)
       .where('users.email', '=', email)
       .where('auth_keys.last_used_at', '>', usedAfter)
@@ -118,6 +121,13 @@ export function keyCheck(
   return { username: username.trim().toLowerCase(), keyHash: hashKey(key), ...at };
 }
 
+/** A good key's user, the key's last use, and the device it was issued to. */
+interface KeyHolding {
+  readonly user: User;
+  readonly lastUsed: string;
+  readonly deviceId: string;
+}
+
 /**
  * The key's user with the key's last use, when the key is stored under that name, has not
  * expired and its account is not locked. The key is looked up by its hash (an index lookup,
@@ -126,7 +136,7 @@ export function keyCheck(
 async function keyHolderRow(
   db: Kysely<Database>,
   check: KeyCheck,
-): Promise<{ readonly user: User; readonly lastUsed: string } | undefined> {
+): Promise<KeyHolding | undefined> {
   const limits = keyLimits(check.now, check.policy);
   const [row] = await keyOwner(
     db,
@@ -136,8 +146,8 @@ async function keyHolderRow(
     limits.issuedAfter,
   );
   if (!row) return undefined;
-  const { key_last_used_at: lastUsed, ...user } = row;
-  return user.locked ? undefined : { user, lastUsed };
+  const { key_last_used_at: lastUsed, key_device_id: deviceId, ...user } = row;
+  return user.locked ? undefined : { user, lastUsed, deviceId };
 }
 
 /**
@@ -147,6 +157,15 @@ async function keyHolderRow(
  */
 export async function keyHolder(db: Kysely<Database>, check: KeyCheck): Promise<User | undefined> {
   return (await keyHolderRow(db, check))?.user;
+}
+
+/** The same, with the device the key was issued to. */
+export async function keyHolderAndDevice(
+  db: Kysely<Database>,
+  check: KeyCheck,
+): Promise<{ readonly user: User; readonly deviceId: string } | undefined> {
+  const held = await keyHolderRow(db, check);
+  return held && { user: held.user, deviceId: held.deviceId };
 }
 
 /**

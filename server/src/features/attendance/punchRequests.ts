@@ -1,4 +1,4 @@
-import { keyHolder, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
+import { keyHolderAndDevice, SIGNED_OUT, type KeyCheck, type SignedOut } from '../../auth/keys';
 import { fail, ok, type ReplyBody } from '../../http/envelope';
 import { tell, type Outcome, type Said } from '../../http/outcome';
 import { say } from '../../i18n';
@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema';
 import { PunchMessages } from './messages';
 import { answerOf, rememberAnswer } from './repository';
 import type { SentLater } from './sentLater';
-import { actorOf, type Actor } from '../records/actor';
+import { keyActor, type Actor } from '../records/actor';
 import {
   inPunchTransaction,
   punchAccess,
@@ -79,15 +79,16 @@ function punchRequest<Request extends PunchRequest>(
     return inPunchTransaction(
       db,
       async (trx): Promise<ReplyBody | SignedOut> => {
-        const user = await keyHolder(trx, request.caller);
-        if (!user) return SIGNED_OUT;
+        const held = await keyHolderAndDevice(trx, request.caller);
+        if (!held) return SIGNED_OUT;
+        const { user } = held;
         const access = await punchAccess(trx, request.projectKey, user.id);
         if (!access.ok) return fail(tell(lang, access.said));
         const mode = punchModeOf(request.mode);
         if (!mode) return fail(say(lang, PunchMessages.badMode));
         if (!request.sentLater.ok) return fail(tell(lang, request.sentLater.said));
         const sentLater = request.sentLater.value;
-        const actor = await actorOf(trx, user, request.caller.keyHash);
+        const actor = keyActor(user, held.deviceId);
         const punch = { userId: user.id, projectId: access.value.project.id, actor, mode };
         const context = { db: trx, secret, timeZone };
         if (!sentLater) return punchReply(lang, await record(context, request, punch));

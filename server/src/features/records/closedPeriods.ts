@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledQuery';
 import { accessForRoles, projectAccess } from '../../auth/access';
 import type { ClosedPeriod, Database, Role } from '../../db/schema';
 import { writeTransaction } from '../../db/writes';
@@ -25,17 +26,9 @@ export const REASON_MAX_LENGTH = 300;
 /** The day a period was closed, in the zone it was closed in. */
 export const closedOn = (period: ClosedPeriod): string => dayOf(period.closed_at, period.time_zone);
 
-/**
- * The closed period that holds a member's day in a project, if any: one closed for every
- * member or for this one, and not reopened; the first closed when several hold it.
- */
-export function closingOf(
-  db: Kysely<Database>,
-  projectId: number,
-  memberId: number,
-  day: string,
-): Promise<ClosedPeriod | undefined> {
-  return db
+/** Asked with every punch and correction: compiled once. */
+const closingQuery = compiledOnce((db, projectId: number, memberId: number, day: string) =>
+  db
     .selectFrom('closed_periods')
     .selectAll()
     .where('project_id', '=', projectId)
@@ -45,7 +38,21 @@ export function closingOf(
     .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '=', memberId)]))
     .orderBy('closed_at')
     .orderBy('id')
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/**
+ * The closed period that holds a member's day in a project, if any: one closed for every
+ * member or for this one, and not reopened; the first closed when several hold it.
+ */
+export async function closingOf(
+  db: Kysely<Database>,
+  projectId: number,
+  memberId: number,
+  day: string,
+): Promise<ClosedPeriod | undefined> {
+  const [period] = await closingQuery(db, projectId, memberId, day);
+  return period;
 }
 
 /** The refusal of a change dated in the period: it names the period and who closed it. */

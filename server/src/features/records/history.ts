@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { isPostgres } from '../../db/ids';
+import { compiledOnce } from '../../db/compiledQuery';
 import type { ChangeKind, Database } from '../../db/schema';
 import type { Actor } from './actor';
 import { CHAIN_START, rowHash, type ChainedContent } from './chain';
@@ -31,22 +31,70 @@ export interface ChainHead {
 const valuesText = (values: Values | undefined): string =>
   values === undefined ? '' : JSON.stringify(values);
 
+// Written with every change: each compiled once.
+/**
+ * The project's chain head, made at 0 the first time: an upsert that changes nothing, so that
+ * on PostgreSQL it also locks the head's row until the commit.
+ */
+const claimHead = compiledOnce((db, projectId: number) =>
+  db
+    .insertInto('record_heads')
+    .values({ project_id: projectId, seq: 0, hash: CHAIN_START })
+    .onConflict((conflict) =>
+      conflict.column('project_id').doUpdateSet((eb) => ({ seq: eb.ref('record_heads.seq') })),
+    )
+    .returning(['seq', 'hash']),
+);
+const insertRow = compiledOnce(
+  (
+    db,
+    project_id: number,
+    seq: number,
+    at: string,
+    actor_id: number | null,
+    actor_name: string,
+    device_id: string,
+    kind: ChangeKind,
+    record_id: number | null,
+    work_date: string | null,
+    about: string,
+    before: string,
+    after: string,
+    reason: string,
+    prev_hash: string,
+    hash: string,
+  ) =>
+    db.insertInto('record_history').values({
+      project_id,
+      seq,
+      at,
+      actor_id,
+      actor_name,
+      device_id,
+      kind,
+      record_id,
+      work_date,
+      about,
+      before,
+      after,
+      reason,
+      prev_hash,
+      hash,
+    }),
+);
+const updateHead = compiledOnce((db, projectId: number, seq: number, hash: string) =>
+  db.updateTable('record_heads').set({ seq, hash }).where('project_id', '=', projectId),
+);
+
 /**
  * The project's chain head, held for this transaction: on PostgreSQL the head's row stays
  * locked until the commit, so that a second writer in the project waits and then reads the
  * head the first one left; on SQLite the write transaction holds the database's write lock.
  */
 async function heldHead(trx: Kysely<Database>, projectId: number): Promise<ChainHead> {
-  await trx
-    .insertInto('record_heads')
-    .values({ project_id: projectId, seq: 0, hash: CHAIN_START })
-    .onConflict((conflict) => conflict.column('project_id').doNothing())
-    .execute();
-  const query = trx
-    .selectFrom('record_heads')
-    .select(['seq', 'hash'])
-    .where('project_id', '=', projectId);
-  return (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirstOrThrow();
+  const [head] = await claimHead(trx, projectId);
+  if (!head) throw new Error(`the chain head of project ${projectId} is missing`);
+  return head;
 }
 
 /**
@@ -77,15 +125,25 @@ export async function recordChange(
     prev_hash: head.hash,
   };
   const hash = rowHash(row);
-  await trx
-    .insertInto('record_history')
-    .values({ ...row, hash })
-    .execute();
-  await trx
-    .updateTable('record_heads')
-    .set({ seq: row.seq, hash })
-    .where('project_id', '=', change.projectId)
-    .execute();
+  await insertRow(
+    trx,
+    row.project_id,
+    row.seq,
+    row.at,
+    row.actor_id,
+    row.actor_name,
+    row.device_id,
+    row.kind,
+    row.record_id,
+    row.work_date,
+    row.about,
+    row.before,
+    row.after,
+    row.reason,
+    row.prev_hash,
+    hash,
+  );
+  await updateHead(trx, change.projectId, row.seq, hash);
 }
 
 /** Where the project's chain ends; `seq` 0 while it has no row. */
