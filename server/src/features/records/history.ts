@@ -31,10 +31,10 @@ export interface ChainHead {
 const valuesText = (values: Values | undefined): string =>
   values === undefined ? '' : JSON.stringify(values);
 
-// Written with every change: each compiled once.
 /**
- * The project's chain head, made at 0 the first time: an upsert that changes nothing, so that
- * on PostgreSQL it also locks the head's row until the commit.
+ * The project's chain head, made at 0 the first time, by an upsert that changes nothing, so
+ * that on PostgreSQL it also locks the head's row until the commit. Run with every change, so
+ * compiled once.
  */
 const claimHead = compiledOnce((db, projectId: number) =>
   db
@@ -45,43 +45,8 @@ const claimHead = compiledOnce((db, projectId: number) =>
     )
     .returning(['seq', 'hash']),
 );
-const insertRow = compiledOnce(
-  (
-    db,
-    project_id: number,
-    seq: number,
-    at: string,
-    actor_id: number | null,
-    actor_name: string,
-    device_id: string,
-    kind: ChangeKind,
-    record_id: number | null,
-    work_date: string | null,
-    about: string,
-    before: string,
-    after: string,
-    reason: string,
-    prev_hash: string,
-    hash: string,
-  ) =>
-    db.insertInto('record_history').values({
-      project_id,
-      seq,
-      at,
-      actor_id,
-      actor_name,
-      device_id,
-      kind,
-      record_id,
-      work_date,
-      about,
-      before,
-      after,
-      reason,
-      prev_hash,
-      hash,
-    }),
-);
+
+/** Run with every change, so compiled once: the head moved to the row just written. */
 const updateHead = compiledOnce((db, projectId: number, seq: number, hash: string) =>
   db.updateTable('record_heads').set({ seq, hash }).where('project_id', '=', projectId),
 );
@@ -125,24 +90,10 @@ export async function recordChange(
     prev_hash: head.hash,
   };
   const hash = rowHash(row);
-  await insertRow(
-    trx,
-    row.project_id,
-    row.seq,
-    row.at,
-    row.actor_id,
-    row.actor_name,
-    row.device_id,
-    row.kind,
-    row.record_id,
-    row.work_date,
-    row.about,
-    row.before,
-    row.after,
-    row.reason,
-    row.prev_hash,
-    hash,
-  );
+  await trx
+    .insertInto('record_history')
+    .values({ ...row, hash })
+    .execute();
   await updateHead(trx, change.projectId, row.seq, hash);
 }
 
